@@ -1,0 +1,120 @@
+import type { KeyValueBackend } from './platform';
+import type { EventChannel } from './service.events';
+
+/**
+ * The application's key-value store. Callers read and write synchronously against an
+ * in-memory map that was loaded from the durable backend before start-up; every write
+ * goes through to the backend at once. A write the backend refuses is logged and kept in
+ * memory, and tried again by the next `flush()`.
+ */
+export class LocalStorageService {
+  private values: Map<string, string>;
+  private pending = new Set<Promise<boolean>>();
+  private failed = new Set<string>();
+
+  constructor(
+    private backend: KeyValueBackend,
+    initial: Map<string, string>,
+    private events: EventChannel,
+  ) {
+    this.values = new Map(initial);
+  }
+
+  /** Loads everything the backend holds; a backend that cannot be read starts empty, and says so. */
+  static async open(backend: KeyValueBackend, events: EventChannel): Promise<LocalStorageService> {
+    let initial = new Map<string, string>();
+    try {
+      initial = await backend.loadAll();
+    } catch (error) {
+      events.publish('log', 10, 'Storage', `Stored data could not be read: ${describe(error)}`);
+    }
+    return new LocalStorageService(backend, initial, events);
+  }
+
+  getValue(key: string, defaultValue: string): string {
+    const value = this.values.get(key);
+    return value === undefined ? defaultValue : value;
+  }
+
+  /** Stores the text at once in memory; the promise tells whether it also became durable. */
+  setValue(key: string, text: string): Promise<boolean> {
+    this.values.set(key, text);
+    return this.write(key, text);
+  }
+
+  getValueObject<T>(key: string, defaultValue: T): T {
+    const text = this.values.get(key);
+    if (text === undefined) return defaultValue;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      this.log(`Stored value of "${key}" is not valid JSON and was ignored: ${text.slice(0, 200)}`);
+      return defaultValue;
+    }
+  }
+
+  /** Records with a stored form give it through their `toJSON`. */
+  setValueObject(key: string, object: unknown): Promise<boolean> {
+    let text: string;
+    try {
+      text = JSON.stringify(object);
+    } catch (error) {
+      this.log(`Value of "${key}" could not be written: ${describe(error)}`);
+      return Promise.resolve(false);
+    }
+    return this.setValue(key, text);
+  }
+
+  /** Waits for every write under way and retries those that failed; true when all are durable. */
+  async flush(): Promise<boolean> {
+    const retries = [...this.failed].map((key) => this.write(key, this.values.get(key) ?? ''));
+    const results = await Promise.all([...this.pending, ...retries]);
+    return results.every(Boolean) && this.failed.size === 0;
+  }
+
+  private write(key: string, text: string): Promise<boolean> {
+    const done = this.backend.set(key, text).then(
+      () => {
+        if (this.values.get(key) === text) this.failed.delete(key);
+        return true;
+      },
+      (error: unknown) => {
+        this.failed.add(key);
+        this.log(`Writing "${key}" failed: ${describe(error)}`);
+        return false;
+      },
+    );
+    this.pending.add(done);
+    void done.then(() => this.pending.delete(done));
+    return done;
+  }
+
+  private log(message: string): void {
+    this.events.publish('log', 10, 'Storage', message);
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** A backend that keeps everything in memory: for tests and for platforms without storage. */
+export class MemoryBackend implements KeyValueBackend {
+  readonly data = new Map<string, string>();
+  /** Set to make every write fail, as a full or broken store does. */
+  failWrites: Error | null = null;
+
+  async loadAll(): Promise<Map<string, string>> {
+    return new Map(this.data);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
