@@ -1,0 +1,34 @@
+export type Conversion = 'text' | 'bool' | string;
+
+/** A control's device type: converts between server texts and control values, and says whether it locks. */
+export class HomeDeviceType {
+  readonly referenceName: string;
+  readerType: Conversion[] = [];
+  isLockable = false;
+
+  constructor(public readonly name: string) {
+    this.referenceName = name.replace(/-/g, '_');
+  }
+
+  /** Server text to control value. */
+  ParseString(value: unknown, type: Conversion | undefined): unknown {
+    if (type !== 'bool') return value;
+    return value === '1' || value === 1 || value === 'on';
+  }
+
+  /** Control value to command text. */
+  ParseValue(value: unknown, type: Conversion | undefined): unknown {
+    if (type !== 'bool') return value;
+    return value === true || (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0)
+      ? '1'
+      : '0';
+  }
+
+  getParseString(value: unknown, index: number): unknown {
+    return this.ParseString(value, this.readerType[index] ?? 'text');
+  }
+
+  getParseValue(value: unknown, index: number): unknown {
+    return this.ParseValue(value, this.readerType[index] ?? 'text');
+  }
+}

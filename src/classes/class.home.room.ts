@@ -1,0 +1,33 @@
+import type { HomeService } from '../services/service.home';
+import { storedFlag, storedForm, storedNumber, storedText, type StoredObject } from './stored';
+
+export class HomeRoom {
+  referenceName?: string;
+  displayName?: string;
+  enabled?: boolean;
+  order?: number;
+
+  constructor(
+    public home: HomeService | null,
+    public server: number | undefined,
+  ) {}
+
+  toJSON(): StoredObject {
+    return storedForm([
+      ['server', this.server],
+      ['referenceName', this.referenceName],
+      ['displayName', this.displayName],
+      ['enabled', this.enabled],
+      ['order', this.order],
+    ]);
+  }
+
+  static fromStored(home: HomeService | null, stored: StoredObject): HomeRoom {
+    const room = new HomeRoom(home, storedNumber(stored['server']));
+    room.referenceName = storedText(stored['referenceName']);
+    room.displayName = storedText(stored['displayName']);
+    room.enabled = storedFlag(stored['enabled']);
+    room.order = storedNumber(stored['order']);
+    return room;
+  }
+}

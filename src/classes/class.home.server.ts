@@ -1,0 +1,57 @@
+import type { HomeService } from '../services/service.home';
+import type { ServerDescriber } from './class.home.server.describer';
+import { HomeServerConfig } from './class.home.server.config';
+import { getServerTypeName } from './class.home.server.type';
+import { isStoredObject, storedFlag, storedForm, storedNumber, storedText, type StoredObject } from './stored';
+
+export class HomeServer {
+  id?: number;
+  enabled?: boolean;
+  system = false;
+  description?: string;
+  type?: number;
+  config: HomeServerConfig = new HomeServerConfig(undefined);
+  describer: ServerDescriber | null = null;
+  isRefreshing = false;
+  failed = false;
+
+  constructor(public home: HomeService | null) {}
+
+  getTypeName(): string {
+    return getServerTypeName(this.type);
+  }
+
+  test(callback: (success: boolean) => void): void {
+    if (!this.describer) {
+      // No describer for this type: nothing can be asked, so the test fails, after the call as always.
+      void Promise.resolve().then(() => callback(false));
+      return;
+    }
+    this.describer.test(this.config, callback);
+  }
+
+  toJSON(): StoredObject {
+    return storedForm([
+      ['id', this.id],
+      ['enabled', this.enabled],
+      ['system', this.system],
+      ['description', this.description],
+      ['type', this.type],
+      ['config', this.config.toJSON()],
+    ]);
+  }
+
+  /** Reads a stored server; `legacyPassword` is set when its configuration still carried a password. */
+  static fromStored(home: HomeService | null, stored: StoredObject): { server: HomeServer; legacyPassword: boolean } {
+    const server = new HomeServer(home);
+    server.id = storedNumber(stored['id']);
+    server.enabled = storedFlag(stored['enabled']);
+    server.system = storedFlag(stored['system']) ?? false;
+    server.description = storedText(stored['description']);
+    server.type = storedNumber(stored['type']);
+    const storedConfig = isStoredObject(stored['config']) ? stored['config'] : {};
+    const { config, legacyPassword } = HomeServerConfig.fromStored(storedConfig, server.id);
+    server.config = config;
+    return { server, legacyPassword };
+  }
+}

@@ -1,0 +1,34 @@
+/** Helpers for the stored JSON forms of the records. */
+
+export type StoredObject = Record<string, unknown>;
+
+/** Builds a stored object with keys in the given order, leaving out fields without value. */
+export function storedForm(entries: Array<[string, unknown]>): StoredObject {
+  const result: StoredObject = {};
+  for (const [key, value] of entries) {
+    if (value !== undefined && value !== null) result[key] = value;
+  }
+  return result;
+}
+
+export function isStoredObject(value: unknown): value is StoredObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The list under `key`, or an empty one when it is missing or not a list. */
+export function storedList(object: StoredObject, key: string): unknown[] {
+  const value = object[key];
+  return Array.isArray(value) ? value : [];
+}
+
+export function storedText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function storedNumber(value: unknown): number | undefined {
+  return typeof value === 'number' ? value : undefined;
+}
+
+export function storedFlag(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
