@@ -1,0 +1,138 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { CredentialStore, DiagnosticConsole, HttpGet, KeyValueBackend } from '../services/platform';
+import { systemTimers } from '../services/platform';
+import { EventChannel } from '../services/service.events';
+import { ExpressionService } from '../services/service.expression';
+import { GlobalService } from '../services/service.global';
+import { HomeService, STORAGE_SERVERS } from '../services/service.home';
+import { LocalStorageService } from '../services/service.localstorage';
+import { SettingService } from '../services/service.setting';
+import { UpdateService } from '../services/service.update';
+import { IonicActionSheetPresenter } from '../platform/action-sheet.ionic';
+import { BrowserConsole } from '../platform/console.browser';
+import { AngularHttpGet } from '../platform/http.angular';
+import { pageAddress } from '../platform/page-address';
+import { createStorageBackend, isNativeApp, openCredentialStore } from '../platform/platform.app';
+
+/**
+ * The core objects of one run of the app. `start()` builds them once, in start-up order,
+ * from an app initializer, so they all exist before the first component is created;
+ * `app.config.ts` then provides each of them for injection by its class.
+ */
+@Injectable({ providedIn: 'root' })
+export class CoreServices {
+  readonly events = new EventChannel();
+  readonly diagnostics: DiagnosticConsole = new BrowserConsole();
+  readonly pageAddress = pageAddress();
+
+  private built: Built | null = null;
+  private http = inject(HttpClient);
+  private actionSheets = inject(ActionSheetController);
+
+  get storage(): LocalStorageService {
+    return this.get().storage;
+  }
+  get setting(): SettingService {
+    return this.get().setting;
+  }
+  get global(): GlobalService {
+    return this.get().global;
+  }
+  get expression(): ExpressionService {
+    return this.get().expression;
+  }
+  get home(): HomeService {
+    return this.get().home;
+  }
+  get update(): UpdateService {
+    return this.get().update;
+  }
+  get credentials(): CredentialStore {
+    return this.get().credentials;
+  }
+
+  /** Loads stored data and passwords, then builds the core. Runs once, before the first screen. */
+  async start(): Promise<void> {
+    if (this.built) return;
+    const backend: KeyValueBackend = createStorageBackend();
+    const [storage, credentials] = await Promise.all([
+      LocalStorageService.open(backend, this.events),
+      openCredentialStore(this.diagnostics),
+    ]);
+
+    // 1. Device types register themselves here, before any service exists.
+
+    // 2. Storage, settings, log and helpers, expression language.
+    const setting = new SettingService(storage, this.pageAddress);
+    const global = new GlobalService(setting, this.events, systemTimers);
+    global.actionSheet = new IonicActionSheetPresenter(this.actionSheets);
+    const expression = new ExpressionService(global);
+
+    // 3. The home store: loads its lists and, under "/fhem", adds the predefined server.
+    const http: HttpGet = new AngularHttpGet(this.http, this.pageAddress);
+    const home = new HomeService(
+      http,
+      storage,
+      setting,
+      expression,
+      global,
+      this.pageAddress,
+      credentials,
+      this.diagnostics,
+    );
+
+    // 4. Version check and migration.
+    const update = new UpdateService(storage, setting, this.events, this.diagnostics);
+
+    this.built = { storage, setting, global, expression, home, update, credentials };
+    this.saveStartupChanges(home, storage);
+    this.installFlush();
+  }
+
+  /** Writes pending changes at once: the page is being hidden or closed, or the app paused. */
+  async flush(): Promise<boolean> {
+    if (!this.built) return true;
+    const { home, storage } = this.built;
+    const [homeSaved, storageSaved] = await Promise.all([home.flush(), storage.flush()]);
+    return homeSaved && storageSaved;
+  }
+
+  /**
+   * Loading may change the server list without saving it: the predefined server of a
+   * FHEM-hosted app, or passwords moved out of old records. Such changes get the store's
+   * usual debounced save, so they are not lost if the app closes before any refresh.
+   * An unchanged list costs nothing, so large installations are not rewritten at every start.
+   */
+  private saveStartupChanges(home: HomeService, storage: LocalStorageService): void {
+    const stored = storage.getValue(STORAGE_SERVERS, '');
+    const current = JSON.stringify({ servers: home.servers });
+    if (home.servers.length > 0 && stored !== current) home.save();
+  }
+
+  private installFlush(): void {
+    const flush = () => void this.flush();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush();
+    });
+    window.addEventListener('pagehide', flush);
+    if (isNativeApp()) void App.addListener('pause', flush);
+  }
+
+  private get(): Built {
+    if (!this.built) throw new Error('The core is used before start-up has built it');
+    return this.built;
+  }
+}
+
+interface Built {
+  storage: LocalStorageService;
+  setting: SettingService;
+  global: GlobalService;
+  expression: ExpressionService;
+  home: HomeService;
+  update: UpdateService;
+  credentials: CredentialStore;
+}
