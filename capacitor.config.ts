@@ -23,10 +23,7 @@ const config: CapacitorConfig = {
     allowMixedContent: true,
   },
   plugins: {
-    SplashScreen: {
-      // The shell hides it once the platform is ready and the first screen is drawn.
-      launchAutoHide: false,
-    },
+    // Requests go through the web view (Angular's HttpClient), not the native HTTP bridge.
     CapacitorHttp: {
       enabled: false,
     },

@@ -59,6 +59,7 @@ test('served under /fhem, the app stores the predefined server "FHEM"', async ({
     })
     .toEqual([
       expect.objectContaining({
+        id: 1,
         description: 'FHEM',
         enabled: true,
         system: true,
