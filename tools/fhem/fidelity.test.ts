@@ -1,0 +1,176 @@
+/**
+ * The test server against a real FHEM: every jsonList2 capture in test-data/fhem is asked
+ * again, over HTTP, of the server loaded with the same config, and the replies are compared.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FhemDevice } from './home';
+import { formatJsonList2 } from './jsonlist2';
+import { startFhemServer, type FhemServer } from './server';
+
+const DATA = new URL('../../test-data/fhem/', import.meta.url);
+const read = (name: string) => readFileSync(new URL(name, DATA), 'utf8');
+const CONFIG = read('home.cfg');
+
+interface Entry {
+  Name: string;
+  Internals: Record<string, string>;
+  Readings: Record<string, { Value: string; Time: string }>;
+  Attributes: Record<string, string>;
+  PossibleSets?: string;
+  PossibleAttrs?: string;
+}
+interface Reply {
+  Arg: string;
+  Results: Entry[];
+  totalResultsReturned: number;
+}
+
+/** A connection's own device (WEB_127.0.0.1_PORT): it exists only while that connection does. */
+const isConnection = (e: Entry) => e.Internals.TEMPORARY === '1';
+
+/** Each device's text as written, with the values that differ from run to run blanked. */
+function rawEntries(body: string): Map<string, string> {
+  const entries = new Map<string, string>();
+  for (const m of body.matchAll(/^ {2}\{\n( {4}"Name":"(.*?)",\n[\s\S]*?)\n {2}\}/gm)) {
+    entries.set(m[2], m[1].replace(/("Time":|"FUUID": |"NR": )"[^"]*"/g, '$1"*"'));
+  }
+  return entries;
+}
+
+/** The attributes home.cfg sets, by device. */
+function configAttributes(): Map<string, Set<string>> {
+  const byDevice = new Map<string, Set<string>>();
+  for (const m of CONFIG.matchAll(/^attr (\S+) (\S+)/gm)) {
+    if (!byDevice.has(m[1])) byDevice.set(m[1], new Set());
+    byDevice.get(m[1])!.add(m[2]);
+  }
+  return byDevice;
+}
+
+/**
+ * Differences between a captured reply and ours. Dummies must match byte for byte apart from
+ * times, FUUID and NR: members, their order, values and escapes. Of the other devices
+ * (global, FHEMWEB, allowed) name, TYPE and the attributes the config sets must match.
+ */
+function compare(captured: string, ours: string): string[] {
+  const problems: string[] = [];
+  const want = JSON.parse(captured) as Reply;
+  let got: Reply;
+  try {
+    got = JSON.parse(ours) as Reply;
+  } catch (error) {
+    return [`not JSON: ${String(error)}`];
+  }
+  if (got.Arg !== want.Arg) problems.push(`Arg ${JSON.stringify(got.Arg)} instead of ${JSON.stringify(want.Arg)}`);
+  const names = (r: Reply) => r.Results.filter((e) => !isConnection(e)).map((e) => e.Name);
+  if (names(got).join() !== names(want).join()) problems.push(`devices [${names(got)}] instead of [${names(want)}]`);
+  const counted = (r: Reply) => r.totalResultsReturned - r.Results.filter(isConnection).length;
+  if (counted(got) !== counted(want)) problems.push(`totalResultsReturned ${got.totalResultsReturned}`);
+  if (!ours.endsWith('}\n\n') || !captured.endsWith('}\n\n')) problems.push('reply does not end as FHEMWEB ends it');
+
+  const wantRaw = rawEntries(captured);
+  const gotRaw = rawEntries(ours);
+  const setByConfig = configAttributes();
+  for (const entry of want.Results.filter((e) => !isConnection(e))) {
+    const mine = got.Results.find((e) => e.Name === entry.Name);
+    if (!mine) continue;
+    if (entry.Internals.TYPE === 'dummy') {
+      if (gotRaw.get(entry.Name) !== wantRaw.get(entry.Name)) {
+        problems.push(`${entry.Name} differs:\n${gotRaw.get(entry.Name)}\n--- captured ---\n${wantRaw.get(entry.Name)}`);
+      }
+      continue;
+    }
+    if (mine.Internals.TYPE !== entry.Internals.TYPE) problems.push(`${entry.Name}: TYPE ${mine.Internals.TYPE}`);
+    for (const attr of setByConfig.get(entry.Name) ?? []) {
+      if (mine.Attributes[attr] !== entry.Attributes[attr]) problems.push(`${entry.Name}: attribute ${attr} is ${mine.Attributes[attr]}`);
+    }
+  }
+  return problems;
+}
+
+/** Every *.json capture with the command that produced it (its "Arg") and the events before it. */
+function captures() {
+  return readdirSync(DATA)
+    .filter((f) => f.endsWith('.json'))
+    .map((file) => {
+      const body = read(file);
+      const reply = JSON.parse(body) as Reply;
+      // A dummy that was switched at run time shows its events in eventCount: replay them.
+      const events = reply.Results.filter((e) => e.Internals.TYPE === 'dummy' && e.Internals.eventCount).map((e) => ({
+        name: e.Name,
+        count: Number(e.Internals.eventCount),
+        state: e.Internals.STATE,
+      }));
+      return { file, body, command: reply.Arg ? `jsonList2 ${reply.Arg}` : 'jsonList2', events };
+    })
+    .sort((a, b) => Math.max(0, ...a.events.map((e) => e.count)) - Math.max(0, ...b.events.map((e) => e.count)));
+}
+
+describe('jsonList2 replies against the captures of a real FHEM', () => {
+  let server: FhemServer;
+  const done = new Map<string, number>();
+
+  async function ask(command: string): Promise<string> {
+    const url = `${server.baseUrl}?cmd=${encodeURIComponent(command)}&fwcsrf=${server.token()}&XHR=1`;
+    const reply = await fetch(url, { signal: AbortSignal.timeout(5000) });
+    expect(reply.status).toBe(200);
+    return reply.text();
+  }
+
+  beforeAll(async () => {
+    server = await startFhemServer({ configText: CONFIG, config: 'home.cfg' });
+  });
+  afterAll(() => server.stop());
+
+  const all = captures();
+  it('has captures to compare', () => expect(all.length).toBeGreaterThanOrEqual(5));
+
+  it.each(all.map((c) => [c.file, c] as const))('%s', async (_file, capture) => {
+    for (const event of capture.events) {
+      while ((done.get(event.name) ?? 0) < event.count) {
+        expect(await ask(`set ${event.name} ${event.state}`)).toBe('');
+        done.set(event.name, (done.get(event.name) ?? 0) + 1);
+      }
+    }
+    expect(compare(capture.body, await ask(capture.command))).toEqual([]);
+  });
+
+  it('tells a wrong reply from a right one', () => {
+    const body = read('home.jsonList2.json');
+    const mutations: Record<string, (text: string) => string> = {
+      'backslash escaped as JSON.stringify does': (t) => t.replace('\\u005c', '\\\\'),
+      'a member left out': (t) => t.replace(/ {4}"PossibleSets":" ",\n/, ''),
+      'members in another order': (t) =>
+        t.replace(/("Name":"living_group",[\s\S]*?)( {4}"Readings": \{ \}),\n( {4}"Attributes": \{[^}]*\})/, '$1$3,\n$2'),
+      'a device missing from the devspec result': (t) => t.replace(/,\n {2}\{\n {4}"Name":"washer"[\s\S]*?\n {2}\}(?=,)/, ''),
+      'a reading with another value': (t) => t.replace('"Value":"81"', '"Value":"80"'),
+    };
+    for (const [what, mutate] of Object.entries(mutations)) {
+      const wrong = mutate(body);
+      expect(wrong, what).not.toBe(body);
+      expect(compare(body, wrong), what).not.toEqual([]);
+    }
+  });
+});
+
+describe('the jsonList2 writer', () => {
+  it('writes the 2000-device capture byte for byte from its own data', () => {
+    const body = gunzipSync(readFileSync(new URL('large.jsonList2.json.gz', DATA))).toString('utf8');
+    const reply = JSON.parse(body) as Reply;
+    const entries = reply.Results.map((e) => {
+      const device: FhemDevice = {
+        name: e.Name,
+        type: e.Internals.TYPE,
+        internals: new Map(Object.entries(e.Internals)),
+        readings: new Map(Object.entries(e.Readings).map(([k, r]) => [k, { value: r.Value, time: r.Time }])),
+        attributes: new Map(Object.entries(e.Attributes)),
+      };
+      return { device, possibleSets: e.PossibleSets ?? '', possibleAttrs: e.PossibleAttrs ?? '' };
+    });
+    const written = formatJsonList2(reply.Arg, entries) + '\n';
+    expect(written.length).toBe(body.length);
+    expect(written === body).toBe(true);
+  });
+});
