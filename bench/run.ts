@@ -1,0 +1,6 @@
+/** `npm run bench`: each benchmark in turn, one line each. Add new ones to the list. */
+import { benchExpressions } from './bench.expressions';
+
+const benches: (() => Promise<string>)[] = [benchExpressions];
+
+for (const bench of benches) console.log(await bench());
