@@ -6,7 +6,16 @@ import type { HomeService } from './service.home';
 
 const FHEM_PAGE = 'http://fhem.local:8083/fhem/talvora/index.html#/home';
 
-function server(id: number, options: { enabled?: boolean; show?: number; host?: string } = {}) {
+interface StoredServer {
+  id: number;
+  enabled: boolean;
+  system: boolean;
+  description: string;
+  type: number;
+  config: { host: string; show?: number; username?: string; password?: string };
+}
+
+function server(id: number, options: { enabled?: boolean; show?: number; host?: string } = {}): StoredServer {
   return {
     id,
     enabled: options.enabled ?? true,
@@ -29,7 +38,7 @@ function room(home: HomeService, serverId: number, name: string, order = 1000, d
   return r;
 }
 
-function withServers(...servers: ReturnType<typeof server>[]): Core {
+function withServers(...servers: StoredServer[]): Core {
   return createCore({ stored: { 'HomeService-Servers': { servers } } });
 }
 
