@@ -155,7 +155,7 @@ export class FhemWeb {
   private accept(socket: Socket): void {
     this.sockets.add(socket);
     const connection = this.home.addConnection(this.device, socket.remoteAddress ?? '127.0.0.1', socket.remotePort ?? 0);
-    let buffer = Buffer.alloc(0);
+    let buffer: Buffer<ArrayBufferLike> = Buffer.alloc(0);
     let busy = false;
     socket.on('data', (chunk) => {
       buffer = Buffer.concat([buffer, chunk]);
