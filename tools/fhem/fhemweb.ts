@@ -298,6 +298,20 @@ export class FhemWeb {
       return keepAlive;
     }
 
+    // FW_digestCgi
+    const args = new Map<string, string>();
+    const query = target.includes('?') ? target.slice(target.indexOf('?') + 1) : '';
+    for (const pair of query.split('&')) {
+      if (!pair) continue;
+      const decoded = cgiDecode(pair);
+      const eq = decoded.indexOf('=');
+      const [key, value] = eq < 0 ? [decoded, ''] : [decoded.slice(0, eq), decoded.slice(eq + 1)];
+      args.set(key, key === 'data' ? value : value.replace(/\r/g, ''));
+    }
+    const cmd = (args.get('cmd') ?? '').replace(/\u2424/g, '\n');
+    if (args.has('cmd')) record.cmd = cmd;
+    const xhr = args.has('XHR');
+
     if (this.fault !== 'none' && this.fault !== 'refuse') {
       const mode = this.fault;
       if (this.faultCount > 0 && --this.faultCount === 0) this.fault = 'none';
@@ -317,20 +331,6 @@ export class FhemWeb {
       );
       return keepAlive;
     }
-
-    // FW_digestCgi
-    const args = new Map<string, string>();
-    const query = target.includes('?') ? target.slice(target.indexOf('?') + 1) : '';
-    for (const pair of query.split('&')) {
-      if (!pair) continue;
-      const decoded = cgiDecode(pair);
-      const eq = decoded.indexOf('=');
-      const [key, value] = eq < 0 ? [decoded, ''] : [decoded.slice(0, eq), decoded.slice(eq + 1)];
-      args.set(key, key === 'data' ? value : value.replace(/\r/g, ''));
-    }
-    const cmd = (args.get('cmd') ?? '').replace(/\u2424/g, '\n');
-    if (args.has('cmd')) record.cmd = cmd;
-    const xhr = args.has('XHR');
 
     let status = '200 OK';
     let type = 'text/html; charset=UTF-8';
