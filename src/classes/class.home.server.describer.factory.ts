@@ -1,11 +1,23 @@
 import type { HomeService } from '../services/service.home';
 import type { ServerDescriber } from './class.home.server.describer';
+import { HomeServerDescriberFhem } from './class.home.server.describer.fhem';
+import { HomeServerDescriberFhemSimple } from './class.home.server.describer.fhem.simple';
+import { HomeServerType } from './class.home.server.type';
 
 /** Gives the describer for a server type; all servers of one type share one instance. */
 export class HomeServerDescriberFactory {
-  constructor(public home: HomeService) {}
+  readonly fhem: HomeServerDescriberFhem;
+  readonly fhemSimple: HomeServerDescriberFhemSimple;
 
-  get(_type: number | undefined): ServerDescriber | null {
+  constructor(public home: HomeService) {
+    this.fhem = new HomeServerDescriberFhem(home);
+    this.fhemSimple = new HomeServerDescriberFhemSimple(home);
+  }
+
+  /** None for Talvora servers and unknown type numbers: such servers are never asked. */
+  get(type: number | undefined): ServerDescriber | null {
+    if (type === HomeServerType.Fhem) return this.fhem;
+    if (type === HomeServerType.FhemSimple) return this.fhemSimple;
     return null;
   }
 }
