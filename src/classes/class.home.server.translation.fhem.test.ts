@@ -84,7 +84,8 @@ describe('the devices of the captured home', () => {
       ...Object.entries(entry.Internals!).map(([name, value]) => ['INTERNAL', name, value]),
     ]);
     expect(d.getReading('NAME')?.value).toBe('lamp_living');
-    expect(d.readings[0].time).toEqual(new Date(2026, 11, 22, 23, 24, 32));
+    // FHEM's local time; an ISO text without zone is local time too.
+    expect(d.readings[0].time).toEqual(new Date(String(entry.Readings!.state!.Time).replace(' ', 'T')));
     expect(d.readings[1].time).toBe(null);
     expect(d.attributes.map((a) => a.name)).toEqual(Object.keys(HOME.Results.find((e) => e.Name === 'lamp_living')!.Attributes!));
   });
