@@ -6,16 +6,20 @@ export interface DeviceOwner {
   device: string | undefined;
 }
 
-/** One indexed expression entry of a device (reader, writer, parameter, colour or icon). */
-export class HomeDeviceIo implements DeviceOwner {
-  index?: number;
-  type?: string;
-  value?: string;
-
+abstract class HomeDevicePiece implements DeviceOwner {
   constructor(
     public server: number | undefined,
     public device: string | undefined,
   ) {}
+
+  abstract toJSON(): StoredObject;
+}
+
+/** One indexed expression entry of a device (reader, writer, parameter, colour or icon). */
+export class HomeDeviceIo extends HomeDevicePiece {
+  index?: number;
+  type?: string;
+  value?: string;
 
   toJSON(): StoredObject {
     return storedForm([
@@ -34,14 +38,9 @@ export class HomeDeviceIo implements DeviceOwner {
   }
 }
 
-export class HomeDeviceOption implements DeviceOwner {
+export class HomeDeviceOption extends HomeDevicePiece {
   name?: string;
   parameter: string[] = [];
-
-  constructor(
-    public server: number | undefined,
-    public device: string | undefined,
-  ) {}
 
   toJSON(): StoredObject {
     return storedForm([
@@ -59,14 +58,9 @@ export class HomeDeviceOption implements DeviceOwner {
   }
 }
 
-export class HomeDeviceAttribute implements DeviceOwner {
+export class HomeDeviceAttribute extends HomeDevicePiece {
   name?: string;
   value?: string;
-
-  constructor(
-    public server: number | undefined,
-    public device: string | undefined,
-  ) {}
 
   toJSON(): StoredObject {
     return storedForm([
@@ -85,17 +79,12 @@ export class HomeDeviceAttribute implements DeviceOwner {
 
 export type HomeDeviceReadingType = 'READING' | 'INTERNAL';
 
-export class HomeDeviceReading implements DeviceOwner {
+export class HomeDeviceReading extends HomeDevicePiece {
   name?: string;
   type?: HomeDeviceReadingType | string;
   value?: string;
   /** A point in time when made by a describer; the stored ISO text (or null) after reading. */
   time: Date | string | null = null;
-
-  constructor(
-    public server: number | undefined,
-    public device: string | undefined,
-  ) {}
 
   toJSON(): StoredObject {
     return {
