@@ -7,10 +7,12 @@ import { HomeServerDescriberFactory } from '../classes/class.home.server.describ
 import { HomeServerType } from '../classes/class.home.server.type';
 import { isStoredObject, storedList } from '../classes/stored';
 import { systemTimers, type CredentialStore, type DiagnosticConsole, type HttpGet, type Timers } from './platform';
+import { registerDeviceTypes } from './expression/expression.device-types';
 import type { ExpressionService } from './service.expression';
 import type { GlobalService } from './service.global';
 import type { LocalStorageService } from './service.localstorage';
 import type { SettingService } from './service.setting';
+import { updateAll, updateDevice, updateRoom, updateServer, type RefreshCallback } from './service.home.refresh';
 
 export const STORAGE_SERVERS = 'HomeService-Servers';
 export const STORAGE_ROOMS = 'HomeService-Rooms';
@@ -75,6 +77,7 @@ export class HomeService {
     public timers: Timers = systemTimers,
   ) {
     this.serverDescriber = new HomeServerDescriberFactory(this);
+    registerDeviceTypes(this.expression, (server, name) => this.findDevice(server, name));
     this.load();
     this.addSystemServer();
   }
@@ -301,6 +304,25 @@ export class HomeService {
       this.addServer(server);
       this.diagnostics.log('Server: ', server.toJSON());
     }
+    this.updateAll(() => this.save());
+  }
+
+  // Refresh: fetch from the servers' describers and merge (service.home.refresh.ts).
+
+  updateAll(callback: RefreshCallback): void {
+    updateAll(this, callback);
+  }
+
+  updateServer(id: ServerId, callback: RefreshCallback): void {
+    updateServer(this, id ?? '', callback);
+  }
+
+  updateRoom(room: string, callback: RefreshCallback): void {
+    updateRoom(this, room, callback);
+  }
+
+  updateDevice(device: HomeDevice, callback: RefreshCallback): void {
+    updateDevice(this, device, callback);
   }
 
   private addSystemServer(): void {

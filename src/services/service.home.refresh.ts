@@ -1,0 +1,144 @@
+import type { HomeDevice } from '../classes/class.home.device';
+import type { HomeRoom } from '../classes/class.home.room';
+import type { HomeServer } from '../classes/class.home.server';
+import type { ServerDescriber } from '../classes/class.home.server.describer';
+import type { HomeService } from './service.home';
+
+/**
+ * The refresh operations of the store: ask the servers' describers, merge what they answer, keep
+ * each server's `isRefreshing` and `failed` flags, log, save, and call back once. Each call keeps
+ * its own count of outstanding replies and its own success flag, so refreshes may overlap.
+ */
+
+export type RefreshCallback = (success: boolean) => void;
+
+function prefix(server: HomeServer): string {
+  return `Server ${server.description ?? ''} (${server.id ?? ''})`;
+}
+
+/**
+ * The server's describer, or null after logging why the server cannot be asked. Such a server
+ * counts as a failed reply, which the caller hands in after the call, as a describer would.
+ */
+function describerOf(home: HomeService, server: HomeServer, subject: string): ServerDescriber | null {
+  if (server.describer) return server.describer;
+  home.global.log(10, subject, `${prefix(server)} has no describer for its type (${server.type ?? 'none'}) and was not asked.`);
+  return null;
+}
+
+function later(action: () => void): void {
+  void Promise.resolve().then(action);
+}
+
+/** Counts the replies of one refresh call and ends it after the last one. */
+class Outstanding {
+  private count = 0;
+  private success = true;
+
+  constructor(
+    private home: HomeService,
+    private callback: RefreshCallback,
+  ) {}
+
+  issue(server: HomeServer): void {
+    this.count++;
+    server.isRefreshing = true;
+  }
+
+  settle(server: HomeServer, success: boolean): void {
+    if (!success) this.success = false;
+    server.failed = !success;
+    server.isRefreshing = false;
+    this.count--;
+    if (this.count === 0) {
+      this.home.save();
+      this.callback(this.success);
+    }
+  }
+}
+
+/** Full refresh (`ids` null) or refresh of the enabled servers with those ids. */
+function refreshServers(home: HomeService, subject: string, servers: HomeServer[], callback: RefreshCallback): void {
+  home.global.log(10, subject, `Updating ${home.servers.length}...`);
+  if (servers.length === 0) {
+    callback(true);
+    return;
+  }
+  const outstanding = new Outstanding(home, callback);
+  for (const server of servers) {
+    outstanding.issue(server);
+    const describer = describerOf(home, server, subject);
+    const reply = (success: boolean, rooms: HomeRoom[] | null, devices: HomeDevice[] | null) => {
+      const id = server.id as number;
+      if (success && rooms && devices) {
+        home.global.log(10, subject, `${prefix(server)} - Rooms received: ${rooms.length}`);
+        home.global.log(10, subject, `${prefix(server)} - Rooms compiling...`);
+        home.applyRoomsByServer(id, rooms);
+        home.global.log(10, subject, `${prefix(server)} - Devices received: ${devices.length}`);
+        home.global.log(10, subject, `${prefix(server)} - Devices compiling...`);
+        home.applyDevicesByServer(id, devices);
+        home.global.log(10, subject, `${prefix(server)} updated with success.`);
+        outstanding.settle(server, true);
+      } else {
+        home.global.log(10, subject, `${prefix(server)} update failed.`);
+        outstanding.settle(server, false);
+      }
+    };
+    if (describer) describer.getAll(server.config, reply);
+    else later(() => reply(false, null, null));
+  }
+}
+
+export function updateAll(home: HomeService, callback: RefreshCallback): void {
+  refreshServers(home, 'UpdateAll', home.getServers(), callback);
+}
+
+export function updateServer(home: HomeService, id: number | string, callback: RefreshCallback): void {
+  const servers = home.getServers().filter((server) => server === home.getServer(id));
+  refreshServers(home, 'UpdateServer', servers.slice(0, 1), callback);
+}
+
+/** Devices of one room reference name on every enabled server; no log unless a server cannot be asked. */
+export function updateRoom(home: HomeService, room: string, callback: RefreshCallback): void {
+  const servers = home.getServers();
+  if (servers.length === 0) {
+    callback(true);
+    return;
+  }
+  const outstanding = new Outstanding(home, callback);
+  for (const server of servers) {
+    outstanding.issue(server);
+    const describer = describerOf(home, server, 'UpdateRoom');
+    const reply = (success: boolean, devices: HomeDevice[] | null) => {
+      const ok = success && devices !== null;
+      if (ok) home.applyDevicesByRoom(server.id as number, room, devices);
+      outstanding.settle(server, ok);
+    };
+    if (describer) describer.getDevicesByRoom(server.config, room, reply);
+    else later(() => reply(false, null));
+  }
+}
+
+/**
+ * One device, on its server whether enabled or not. A reply without device (the server no longer
+ * knows the name) leaves the stored device as it is; flags, save and callback follow as usual.
+ */
+export function updateDevice(home: HomeService, device: HomeDevice, callback: RefreshCallback): void {
+  const server = device.server === undefined ? undefined : home.getServer(device.server);
+  home.global.log(10, 'UpdateDevice', `Updating ${device.referenceName ?? ''} (${device.server ?? ''})`);
+  if (!server) {
+    callback(true);
+    return;
+  }
+  server.isRefreshing = true;
+  const reply = (success: boolean, fresh: HomeDevice | null) => {
+    if (success && fresh) home.applyDevice(server.id as number, fresh);
+    server.failed = !success;
+    server.isRefreshing = false;
+    home.save();
+    callback(success);
+  };
+  const describer = describerOf(home, server, 'UpdateDevice');
+  if (describer) describer.getDevice(server.config, device.referenceName ?? '', reply);
+  else later(() => reply(false, null));
+}
