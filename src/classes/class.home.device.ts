@@ -1,9 +1,29 @@
 import type { HomeService } from '../services/service.home';
+import { refusal, resolveCommand } from './class.home.device.command';
 import { HomeDeviceConfig } from './class.home.device.config';
+import type { HomeDeviceType } from './class.home.device.type';
 import { HomeDeviceAttribute, HomeDeviceIo, HomeDeviceOption, HomeDeviceReading } from './class.home.device.parts';
 import { isStoredObject, storedFlag, storedForm, storedNumber, storedText, type StoredObject } from './stored';
 
 /** A device as its server reports it, with the user's configuration linked in by the store. */
+/** A failed command kept for a retry: the writer entry and the text resolved at the first attempt. */
+export interface PendingWrite {
+  entry: HomeDeviceIo;
+  text: string;
+}
+
+const LOG_SUBJECT_WRITE = 'Write';
+
+/** The text form of a value filled into a command: numbers in their shortest round-trip form. */
+function valueText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export class HomeDevice {
   server?: number;
   referenceName?: string;
@@ -24,7 +44,10 @@ export class HomeDevice {
   failed = false;
   locked = true;
   temp: Record<string, unknown> = {};
+  /** The last failed command, sent again by `writeAgain`. */
+  pending: PendingWrite | null = null;
   private _config: HomeDeviceConfig = new HomeDeviceConfig();
+  private cache = new Map<number, HomeDeviceIo>();
 
   constructor(public home: HomeService | null) {}
 
@@ -34,6 +57,150 @@ export class HomeDevice {
 
   set config(config: HomeDeviceConfig) {
     this._config = config;
+  }
+
+  /** The registered type named by `type`, if any. */
+  getType(): HomeDeviceType | undefined {
+    return this.home?.types.find((type) => type.name === this.type);
+  }
+
+  // Lock state: not stored; a fresh device object starts locked.
+
+  isLockable(): boolean {
+    const type = this.getType();
+    if (!type || !type.isLockable) return false;
+    const setting = this.home?.setting.data[`deviceLockable${type.referenceName}`];
+    return setting === true || setting === 'true';
+  }
+
+  isLocked(): boolean {
+    return this.isLockable() && this.locked;
+  }
+
+  toggleLock(): void {
+    if (this.isLockable()) this.locked = !this.locked;
+  }
+
+  // Resolving the expression entries.
+
+  /** The text with every "%D%" (any letter case) replaced by the reference name. */
+  resolveSystemParameter(text: string): string {
+    const name = this.referenceName ?? '';
+    if (this.home) return this.home.expression.resolveParameter(text, 'D', name);
+    return text.replace(/%D%/gi, () => name);
+  }
+
+  private resolveText(text: string | undefined): string {
+    const filled = this.resolveSystemParameter(text ?? '');
+    return this.home ? this.home.expression.resolve(filled, this) : filled;
+  }
+
+  private convertToControl(value: string, index: number): unknown {
+    const type = this.getType();
+    return type ? type.getParseString(value, index) : value;
+  }
+
+  private convertToCommand(value: unknown, index: number): string {
+    const type = this.getType();
+    return valueText(type ? type.getParseValue(value, index) : value);
+  }
+
+  /**
+   * The value holder of reader `index` (by position in `reader`), resolved once and then kept, so
+   * a control can bind to it and change it. Beyond the list: a new blank holder at every call.
+   */
+  readerCache(index: number): HomeDeviceIo {
+    const cached = this.cache.get(index);
+    if (cached) return cached;
+    const entry = this.reader[index];
+    const holder = new HomeDeviceIo(this.server, this.referenceName);
+    if (!entry) return holder;
+    holder.index = index;
+    // A control value: text, or true/false for a "bool" index.
+    holder.value = this.convertToControl(this.resolveText(entry.value), index) as string;
+    this.cache.set(index, holder);
+    return holder;
+  }
+
+  /** Reader `index` (by its index field) resolved afresh, in the command direction ("1"/"0" for "bool"). */
+  resolveReader(index: number): string {
+    const entry = this.reader.find((io) => io.index === index);
+    if (!entry) return '';
+    return this.convertToCommand(this.resolveText(entry.value), index);
+  }
+
+  resolveParameter(index: number): string {
+    const entry = this.parameter.find((io) => io.index === index);
+    return entry ? this.resolveText(entry.value) : '';
+  }
+
+  resolveIcon(index: number): string {
+    const entry = this.icon.find((io) => io.index === index);
+    return entry ? this.resolveText(entry.value) : '';
+  }
+
+  // Commands.
+
+  /**
+   * Fills writer `index` with `value` (or with each named value of a record) and resolves it.
+   * Only the writer text's own ";" separate commands: every ";" that a value or an expression
+   * result brings in is doubled, so FHEM hands it to the device as text.
+   */
+  write(index: number, value: unknown, send: boolean): void {
+    const entry = this.writer.find((io) => io.index === index);
+    if (!entry) return;
+    const template = this.resolveSystemParameter(entry.value ?? '');
+    const expression = this.home?.expression;
+    const fill = (piece: string): string => {
+      if (!expression) return piece;
+      if (isRecord(value)) {
+        let filled = piece;
+        for (const name of Object.keys(value)) {
+          filled = expression.resolveParameter(filled, name, this.convertToCommand(value[name], index));
+        }
+        return filled;
+      }
+      return expression.resolveParameter(piece, 'VALUE', this.convertToCommand(value, index));
+    };
+    const text = resolveCommand(template, (piece) => (expression ? expression.resolve(piece, this) : piece), fill);
+    if (send) this.send(entry, text);
+  }
+
+  /** Sends a resolved command; on success refreshes the dependencies, on failure keeps it for a retry. */
+  send(entry: HomeDeviceIo, text: string): void {
+    const home = this.home;
+    const server = home?.getServer(entry.server);
+    const describer = server?.describer;
+    const refused = refusal(entry.value ?? '', text);
+    if (!home || !server || !describer || refused) {
+      const reason = refused ?? (server ? 'the server type has no describer' : 'the server does not exist');
+      home?.global.log(10, LOG_SUBJECT_WRITE, `${this.referenceName ?? ''} (${entry.server ?? ''}): ${reason}`);
+      this.fail(entry, text);
+      return;
+    }
+    describer.setDeviceIo(server.config, this, entry, text, (success) => {
+      if (!success) {
+        this.fail(entry, text);
+        return;
+      }
+      if (this.getOption('DependenciesUpdateOnSet')) {
+        for (const name of this.getOption('Dependencies')?.parameter ?? []) {
+          home.updateDevice(home.findDevice(this.server, name), () => {});
+        }
+      }
+      this.pending = null;
+      this.failed = false;
+    });
+  }
+
+  /** Sends the pending command again, as it was resolved at the first attempt. */
+  writeAgain(): void {
+    if (this.failed && this.pending) this.send(this.pending.entry, this.pending.text);
+  }
+
+  private fail(entry: HomeDeviceIo, text: string): void {
+    this.pending = { entry, text };
+    this.failed = true;
   }
 
   getReading(name: string): HomeDeviceReading | undefined {
