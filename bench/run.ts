@@ -1,6 +1,7 @@
 /** `npm run bench`: each benchmark in turn, one line each. Add new ones to the list. */
 import { benchExpressions } from './bench.expressions';
+import { benchRefresh } from './bench.refresh';
 
-const benches: (() => Promise<string>)[] = [benchExpressions];
+const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh];
 
 for (const bench of benches) console.log(await bench());

@@ -66,8 +66,17 @@ export function readWholeNumber(text: string, fallback: number): number {
  * zone as its FHEM in the common case). Other forms go to the platform's date reader; a text that
  * cannot be read gives an invalid date.
  */
-export function parseTime(value: unknown): Date {
+export function parseTime(value: unknown, seen?: Map<string, number>): Date {
   if (typeof value !== 'string') return new Date(NaN);
+  // Local-time dates are costly to make and a reply repeats its time stamps: keep each one's instant.
+  const known = seen?.get(value);
+  if (known !== undefined) return new Date(known);
+  const date = parseTimeText(value);
+  seen?.set(value, date.getTime());
+  return date;
+}
+
+function parseTimeText(value: string): Date {
   if (value.length === 19 && value[4] === '-' && value[7] === '-' && value[10] === ' ' && value[13] === ':' && value[16] === ':') {
     const date = new Date(
       Number(value.slice(0, 4)),
@@ -126,7 +135,13 @@ export function parseIo(value: string, server: number | undefined, device: strin
 }
 
 /** One device from one reply entry. */
-export function extractDevice(home: HomeService | null, server: number | undefined, entry: FhemEntry, mode: OrderShowMode): HomeDevice {
+export function extractDevice(
+  home: HomeService | null,
+  server: number | undefined,
+  entry: FhemEntry,
+  mode: OrderShowMode,
+  times: Map<string, number> = new Map(),
+): HomeDevice {
   const name = text(entry.Name);
   const device = new HomeDevice(home);
   device.referenceName = name;
@@ -192,7 +207,7 @@ export function extractDevice(home: HomeService | null, server: number | undefin
       reading.name = key;
       reading.type = 'READING';
       reading.value = text(record?.Value);
-      reading.time = parseTime(record?.Time);
+      reading.time = parseTime(record?.Time, times);
       readings.push(reading);
     }
   }
@@ -216,8 +231,9 @@ export function extractDevice(home: HomeService | null, server: number | undefin
 export function extractDevices(home: HomeService | null, server: number | undefined, data: FhemReply, mode: OrderShowMode): HomeDevice[] {
   const results = data.Results;
   const devices: HomeDevice[] = [];
+  const times = new Map<string, number>();
   for (const entry of results) {
-    if (entry !== null && typeof entry === 'object') devices.push(extractDevice(home, server, entry, mode));
+    if (entry !== null && typeof entry === 'object') devices.push(extractDevice(home, server, entry, mode, times));
   }
   return devices;
 }

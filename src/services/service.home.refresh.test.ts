@@ -91,6 +91,17 @@ describe('full refresh', () => {
     expect(stored.devices).toHaveLength(36);
   });
 
+  it('links the fresh devices to the configurations they had, making none twice', async () => {
+    const core = setup([server(1)], { 'host1 jsonList2': HOME });
+    run((cb) => core.home.updateAll(cb));
+    await settle();
+    core.home.devices.find((d) => d.referenceName === 'lamp_living')!.config.isHome = true;
+    run((cb) => core.home.updateAll(cb));
+    await settle();
+    expect(core.home.deviceConfigs).toHaveLength(35);
+    expect(core.home.getDevicesIsHome().map((d) => d.referenceName)).toEqual(['lamp_living']);
+  });
+
   it('counts a server whose type has no describer as a failed reply, with a log entry, and asks nobody', async () => {
     const core = setup([server(1, { type: 1 })]);
     const call = run((cb) => core.home.updateAll(cb));

@@ -254,7 +254,23 @@ export class HomeService {
     const kept = this.devices.filter((old) => !replaces(old));
     for (const device of fresh) device.server = server;
     this.devices = [...kept, ...fresh];
-    for (const device of fresh) this.compileDevice(device);
+    // A server's whole list: look the configurations up through a map made for this merge
+    // (first match wins, as in getDeviceConfig), not by a search of the list per device.
+    const configs = new Map<string, HomeDeviceConfig>();
+    for (const config of this.deviceConfigs) {
+      if (!sameServer(config.server, server) || config.device === undefined) continue;
+      if (!configs.has(config.device)) configs.set(config.device, config);
+    }
+    for (const device of fresh) {
+      const name = device.referenceName;
+      let config = name === undefined ? undefined : configs.get(name);
+      if (!config) {
+        config = this.createDeviceConfig(device.server, name);
+        this.deviceConfigs.push(config);
+        if (name !== undefined) configs.set(name, config);
+      }
+      device.config = config;
+    }
   }
 
   // Loading and saving.
