@@ -3,7 +3,7 @@ import { refusal, resolveCommand } from './class.home.device.command';
 import { HomeDeviceConfig } from './class.home.device.config';
 import type { HomeDeviceType } from './class.home.device.type';
 import { HomeDeviceAttribute, HomeDeviceIo, HomeDeviceOption, HomeDeviceReading } from './class.home.device.parts';
-import { isStoredObject, storedFlag, storedForm, storedNumber, storedText, type StoredObject } from './stored';
+import { isStoredObject, storedFlag, storedForm, storedNumber, storedNumberOrText, storedText, type StoredObject } from './stored';
 
 /** A device as its server reports it, with the user's configuration linked in by the store. */
 /** A failed command kept for a retry: the writer entry and the text resolved at the first attempt. */
@@ -29,8 +29,9 @@ export class HomeDevice {
   referenceName?: string;
   displayName?: string;
   enabled?: boolean;
-  show?: number;
-  order?: number;
+  /** Numbers; the simple FHEM describer keeps the attribute texts here instead. */
+  show?: number | string;
+  order?: number | string;
   rooms: string[] = [];
   options: HomeDeviceOption[] = [];
   attributes: HomeDeviceAttribute[] = [];
@@ -242,8 +243,8 @@ export class HomeDevice {
     device.referenceName = storedText(stored['referenceName']);
     device.displayName = storedText(stored['displayName']);
     device.enabled = storedFlag(stored['enabled']);
-    device.show = storedNumber(stored['show']);
-    device.order = storedNumber(stored['order']);
+    device.show = storedNumberOrText(stored['show']);
+    device.order = storedNumberOrText(stored['order']);
     device.type = storedText(stored['type']);
     const rooms = stored['rooms'];
     device.rooms = Array.isArray(rooms) ? rooms.filter((r): r is string => typeof r === 'string') : [];

@@ -32,3 +32,8 @@ export function storedNumber(value: unknown): number | undefined {
 export function storedFlag(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
 }
+
+/** A number, or the text the simple FHEM describer keeps in its place. */
+export function storedNumberOrText(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}

@@ -316,3 +316,16 @@ describe('load and save', () => {
     expect([core.home.servers, core.home.rooms, core.home.devices]).toEqual([[], [], []]);
   });
 });
+
+describe('texts in place of numbers, as the simple FHEM describer keeps them', () => {
+  it('admits a show text only when it is a number as a whole, and sorts two order texts as texts', () => {
+    const { home } = withServers(server(1, { show: 3 }));
+    home.applyDevicesByServer(1, [
+      device(home, 'nine', { show: ' 1 ', order: '9', rooms: ['r'] }),
+      device(home, 'ten', { show: '2', order: '10', rooms: ['r'] }),
+      device(home, 'bad', { show: '1x', order: '1', rooms: ['r'] }),
+      device(home, 'four', { show: '4', rooms: ['r'] }),
+    ]);
+    expect(home.getDevicesByRoom(1, 'r').map((d) => d.referenceName)).toEqual(['ten', 'nine']);
+  });
+});

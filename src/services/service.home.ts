@@ -32,14 +32,33 @@ export function sameServer(a: ServerId, b: ServerId): boolean {
   return Number(a) === Number(b);
 }
 
-/** Lower order first; equal orders by display name, character code by character code. */
+/**
+ * A show mask or order as a number. The simple FHEM describer keeps attribute texts there:
+ * a text counts only when all of it, apart from surrounding spaces, is a number.
+ */
+export function numericValue(value: number | string | undefined): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value)) return Number.NaN;
+  return Number(value);
+}
+
+/** Lower first; two texts compare as texts; no numeric value sorts last. */
+function compareOrder(a: number | string | undefined, b: number | string | undefined): number {
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  const x = numericValue(a);
+  const y = numericValue(b);
+  const orderA = Number.isNaN(x) ? Number.POSITIVE_INFINITY : x;
+  const orderB = Number.isNaN(y) ? Number.POSITIVE_INFINITY : y;
+  return orderA < orderB ? -1 : orderA > orderB ? 1 : 0;
+}
+
+/** By order; equal orders by display name, character code by character code. */
 function compareByOrderAndName(
-  a: { order?: number; displayName?: string },
-  b: { order?: number; displayName?: string },
+  a: { order?: number | string; displayName?: string },
+  b: { order?: number | string; displayName?: string },
 ): number {
-  const orderA = typeof a.order === 'number' && !Number.isNaN(a.order) ? a.order : Number.POSITIVE_INFINITY;
-  const orderB = typeof b.order === 'number' && !Number.isNaN(b.order) ? b.order : Number.POSITIVE_INFINITY;
-  if (orderA !== orderB) return orderA < orderB ? -1 : 1;
+  const byOrder = compareOrder(a.order, b.order);
+  if (byOrder !== 0) return byOrder;
   const nameA = a.displayName ?? '';
   const nameB = b.displayName ?? '';
   return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
@@ -107,8 +126,8 @@ export class HomeService {
   isVisible(device: HomeDevice): boolean {
     const server = this.getServer(device.server);
     if (!server || server.enabled !== true || device.enabled !== true) return false;
-    const show = device.show;
-    if (typeof show !== 'number' || !(show > 0)) return false;
+    const show = numericValue(device.show);
+    if (!(show > 0)) return false;
     const mask = server.config.show;
     if (mask === 0) return true;
     if (typeof mask !== 'number') return false;
