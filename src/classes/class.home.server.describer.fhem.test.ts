@@ -96,18 +96,18 @@ describe('room refresh query', () => {
 
   it('asks with the room escaped and keeps exactly the devices the app files in the room', async () => {
     const { config, fhem, commands } = setup({ [KITCHEN]: read('fhem-room-mismatch.json') });
-    const [success, devices] = await call<[boolean, HomeDevice[]]>((cb) => fhem.getDevicesByRoom(config, 'Kitchen', cb));
+    const [success, devices] = await call<[boolean, HomeDevice[] | null]>((cb) => fhem.getDevicesByRoom(config, 'Kitchen', cb));
     expect(success).toBe(true);
     expect(commands()).toEqual([KITCHEN]);
     // fridge_hall: FHEM's room is Kitchen, the app's Hall. display_override: the reverse. led_kitchen came twice.
-    expect(devices.map((d) => d.referenceName)).toEqual(['led_kitchen', 'scene_alloff', 'display_override']);
+    expect(devices!.map((d) => d.referenceName)).toEqual(['led_kitchen', 'scene_alloff', 'display_override']);
   });
 
   it('writes spaces as \\s, which a real FHEM answers with the room\'s devices', async () => {
     const living = 'jsonList2 room=Living\\sRoom,uiDisplayRoom=(.*\\x2c)?Living\\sRoom(\\x2c.*)?';
     const { config, fhem } = setup({ [living]: read('fhem/home.jsonList2.room-living.json') });
-    const [, devices] = await call<[boolean, HomeDevice[]]>((cb) => fhem.getDevicesByRoom(config, 'Living Room', cb));
-    expect(devices.map((d) => d.referenceName)).toEqual(JSON.parse(read('fhem/home.jsonList2.room-living.json')).Results.map((e: { Name: string }) => e.Name));
+    const [, devices] = await call<[boolean, HomeDevice[] | null]>((cb) => fhem.getDevicesByRoom(config, 'Living Room', cb));
+    expect(devices!.map((d) => d.referenceName)).toEqual(JSON.parse(read('fhem/home.jsonList2.room-living.json')).Results.map((e: { Name: string }) => e.Name));
   });
 
   it('also asks for the devices the store files in the room, and keeps one that moved away', async () => {
@@ -117,9 +117,9 @@ describe('room refresh query', () => {
     core.home.devices.push(held);
     const moved = { Name: 'old_lamp', Attributes: { room: 'Hall' } };
     core.http.handler = () => ({ status: 200, body: JSON.stringify({ Results: [moved] }) });
-    const [, devices] = await call<[boolean, HomeDevice[]]>((cb) => fhem.getDevicesByRoom(config, 'Kitchen', cb));
+    const [, devices] = await call<[boolean, HomeDevice[] | null]>((cb) => fhem.getDevicesByRoom(config, 'Kitchen', cb));
     expect(commands()).toEqual([`${KITCHEN},old_lamp`]);
-    expect(devices.map((d) => [d.referenceName, d.rooms])).toEqual([['old_lamp', ['Hall']]]);
+    expect(devices!.map((d) => [d.referenceName, d.rooms])).toEqual([['old_lamp', ['Hall']]]);
   });
 });
 
