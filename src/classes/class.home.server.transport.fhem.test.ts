@@ -43,17 +43,17 @@ const missingToken: HttpReply = { status: 400, body: '', headers: { 'x-fhem-csrf
 
 describe('addresses', () => {
   it.each([
-    ['../fhem', '', '../fhem'],
-    ['fhem.local:8083', '', 'http://fhem.local:8083/fhem'],
-    ['fhem.local:8083/fhem', '', 'http://fhem.local:8083/fhem'],
-    ['https://fhem.local', '', 'https://fhem.local/fhem'],
-    ['https://fhem.local/fhem/', '', 'https://fhem.local/fhem/'],
-    ['http://fhem.local:8083', '', 'http://fhem.local:8083/fhem'],
-    ['http://fhem.local:8083/fhem', '', 'http://fhem.local:8083/fhem'],
-    ['', '', 'http:///fhem'],
-    ['https://fhem:8083/fhem', '', 'https://fhem:8083/fhem'],
-    ['fhem', '', 'http://fhem/fhem'],
-  ])('host %j gives %j', (host, _unused, url) => {
+    ['../fhem', '../fhem'],
+    ['fhem.local:8083', 'http://fhem.local:8083/fhem'],
+    ['fhem.local:8083/fhem', 'http://fhem.local:8083/fhem'],
+    ['https://fhem.local', 'https://fhem.local/fhem'],
+    ['https://fhem.local/fhem/', 'https://fhem.local/fhem/'],
+    ['http://fhem.local:8083', 'http://fhem.local:8083/fhem'],
+    ['http://fhem.local:8083/fhem', 'http://fhem.local:8083/fhem'],
+    ['', 'http:///fhem'],
+    ['https://fhem:8083/fhem', 'https://fhem:8083/fhem'],
+    ['fhem', 'http://fhem/fhem'],
+  ])('host %j gives %j', (host, url) => {
     expect(formatUrl(config({ host }))).toBe(url);
   });
 
