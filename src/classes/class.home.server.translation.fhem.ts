@@ -193,9 +193,9 @@ export function extractDevice(
     device.order = uiDisplayOrder === '' ? DEFAULT_ORDER : readWholeNumber(uiDisplayOrder, DEFAULT_ORDER);
     device.show = uiShow === '' ? DEFAULT_SHOW : readWholeNumber(uiShow, DEFAULT_SHOW);
   } else {
-    // The texts themselves; the record types the fields as numbers, the comparisons take both.
-    device.order = (uiDisplayOrder === '' ? DEFAULT_ORDER : uiDisplayOrder) as unknown as number;
-    device.show = (uiShow === '' ? DEFAULT_SHOW : uiShow) as unknown as number;
+    // The texts themselves; the store compares texts as texts and reads a number where it needs one.
+    device.order = uiDisplayOrder === '' ? DEFAULT_ORDER : uiDisplayOrder;
+    device.show = uiShow === '' ? DEFAULT_SHOW : uiShow;
   }
 
   const readings: HomeDeviceReading[] = [];
