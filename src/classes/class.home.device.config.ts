@@ -1,4 +1,4 @@
-import { storedFlag, storedForm, storedNumber, storedText, type StoredObject } from './stored';
+import { storedFlag, storedNumber, storedText, type StoredObject } from './stored';
 
 /** What the user marks on a device; it outlives the device's absence from a refresh. */
 export class HomeDeviceConfig {
@@ -8,12 +8,12 @@ export class HomeDeviceConfig {
   isHome?: boolean;
 
   toJSON(): StoredObject {
-    return storedForm([
-      ['server', this.server],
-      ['device', this.device],
-      ['isFavorite', this.isFavorite],
-      ['isHome', this.isHome],
-    ]);
+    return {
+      server: this.server,
+      device: this.device,
+      isFavorite: this.isFavorite,
+      isHome: this.isHome,
+    };
   }
 
   static fromStored(stored: StoredObject): HomeDeviceConfig {

@@ -1,4 +1,4 @@
-import { storedForm, storedNumber, storedText, type StoredObject } from './stored';
+import { storedNumber, storedText, type StoredObject } from './stored';
 
 /** The owner every piece of a device carries: its server id and reference name. */
 export interface DeviceOwner {
@@ -22,11 +22,11 @@ export class HomeDeviceIo extends HomeDevicePiece {
   value?: string;
 
   toJSON(): StoredObject {
-    return storedForm([
-      ['index', this.index],
-      ['type', this.type],
-      ['value', this.value],
-    ]);
+    return {
+      index: this.index,
+      type: this.type,
+      value: this.value,
+    };
   }
 
   static fromStored(stored: StoredObject, server: number | undefined, device: string | undefined): HomeDeviceIo {
@@ -43,10 +43,10 @@ export class HomeDeviceOption extends HomeDevicePiece {
   parameter: string[] = [];
 
   toJSON(): StoredObject {
-    return storedForm([
-      ['name', this.name],
-      ['parameter', this.parameter],
-    ]);
+    return {
+      name: this.name,
+      parameter: this.parameter,
+    };
   }
 
   static fromStored(stored: StoredObject, server: number | undefined, device: string | undefined): HomeDeviceOption {
@@ -63,10 +63,10 @@ export class HomeDeviceAttribute extends HomeDevicePiece {
   value?: string;
 
   toJSON(): StoredObject {
-    return storedForm([
-      ['name', this.name],
-      ['value', this.value],
-    ]);
+    return {
+      name: this.name,
+      value: this.value,
+    };
   }
 
   static fromStored(stored: StoredObject, server: number | undefined, device: string | undefined): HomeDeviceAttribute {
@@ -88,11 +88,9 @@ export class HomeDeviceReading extends HomeDevicePiece {
 
   toJSON(): StoredObject {
     return {
-      ...storedForm([
-        ['name', this.name],
-        ['type', this.type],
-        ['value', this.value],
-      ]),
+      name: this.name,
+      type: this.type,
+      value: this.value,
       time: storedTime(this.time),
     };
   }

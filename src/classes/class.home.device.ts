@@ -3,7 +3,7 @@ import { refusal, resolveCommand } from './class.home.device.command';
 import { HomeDeviceConfig } from './class.home.device.config';
 import type { HomeDeviceType } from './class.home.device.type';
 import { HomeDeviceAttribute, HomeDeviceIo, HomeDeviceOption, HomeDeviceReading } from './class.home.device.parts';
-import { isStoredObject, storedFlag, storedForm, storedNumber, storedNumberOrText, storedText, type StoredObject } from './stored';
+import { isStoredObject, storedFlag, storedNumber, storedNumberOrText, storedText, type StoredObject } from './stored';
 
 /** A device as its server reports it, with the user's configuration linked in by the store. */
 /** A failed command kept for a retry: the writer entry and the text resolved at the first attempt. */
@@ -213,24 +213,24 @@ export class HomeDevice {
   }
 
   toJSON(): StoredObject {
-    return storedForm([
-      ['server', this.server],
-      ['referenceName', this.referenceName],
-      ['displayName', this.displayName],
-      ['enabled', this.enabled],
-      ['show', this.show],
-      ['order', this.order],
-      ['rooms', this.rooms],
-      ['options', this.options.map((o) => o.toJSON())],
-      ['attributes', this.attributes.map((a) => a.toJSON())],
-      ['readings', this.readings.map((r) => r.toJSON())],
-      ['type', this.type],
-      ['reader', this.reader.map((io) => io.toJSON())],
-      ['writer', this.writer.map((io) => io.toJSON())],
-      ['parameter', this.parameter.map((io) => io.toJSON())],
-      ['color', this.color.map((io) => io.toJSON())],
-      ['icon', this.icon.map((io) => io.toJSON())],
-    ]);
+    return {
+      server: this.server,
+      referenceName: this.referenceName,
+      displayName: this.displayName,
+      enabled: this.enabled,
+      show: this.show,
+      order: this.order,
+      rooms: this.rooms,
+      options: this.options.map((x) => x.toJSON()),
+      attributes: this.attributes.map((x) => x.toJSON()),
+      readings: this.readings.map((x) => x.toJSON()),
+      type: this.type,
+      reader: this.reader.map((x) => x.toJSON()),
+      writer: this.writer.map((x) => x.toJSON()),
+      parameter: this.parameter.map((x) => x.toJSON()),
+      color: this.color.map((x) => x.toJSON()),
+      icon: this.icon.map((x) => x.toJSON()),
+    };
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { HomeService } from '../services/service.home';
-import { storedFlag, storedForm, storedNumber, storedText, type StoredObject } from './stored';
+import { storedFlag, storedNumber, storedText, type StoredObject } from './stored';
 
 export class HomeRoom {
   referenceName?: string;
@@ -13,13 +13,13 @@ export class HomeRoom {
   ) {}
 
   toJSON(): StoredObject {
-    return storedForm([
-      ['server', this.server],
-      ['referenceName', this.referenceName],
-      ['displayName', this.displayName],
-      ['enabled', this.enabled],
-      ['order', this.order],
-    ]);
+    return {
+      server: this.server,
+      referenceName: this.referenceName,
+      displayName: this.displayName,
+      enabled: this.enabled,
+      order: this.order,
+    };
   }
 
   static fromStored(home: HomeService | null, stored: StoredObject): HomeRoom {

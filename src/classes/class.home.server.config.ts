@@ -1,4 +1,4 @@
-import { storedFlag, storedForm, storedNumber, storedText, type StoredObject } from './stored';
+import { storedFlag, storedNumber, storedText, type StoredObject } from './stored';
 
 /** Connection settings of one server. The password lives in the credential store, never here on disk. */
 export class HomeServerConfig {
@@ -14,14 +14,14 @@ export class HomeServerConfig {
   constructor(public server: number | undefined) {}
 
   toJSON(): StoredObject {
-    return storedForm([
-      ['host', this.host],
-      ['hostSecondary', this.hostSecondary],
-      ['username', this.username],
-      ['authentication', this.authentication],
-      ['session', this.session],
-      ['show', this.show],
-    ]);
+    return {
+      host: this.host,
+      hostSecondary: this.hostSecondary,
+      username: this.username,
+      authentication: this.authentication,
+      session: this.session,
+      show: this.show,
+    };
   }
 
   /**

@@ -2,7 +2,7 @@ import type { HomeService } from '../services/service.home';
 import type { ServerDescriber } from './class.home.server.describer';
 import { HomeServerConfig } from './class.home.server.config';
 import { getServerTypeName } from './class.home.server.type';
-import { isStoredObject, storedFlag, storedForm, storedNumber, storedText, type StoredObject } from './stored';
+import { isStoredObject, storedFlag, storedNumber, storedText, type StoredObject } from './stored';
 
 export class HomeServer {
   id?: number;
@@ -31,14 +31,14 @@ export class HomeServer {
   }
 
   toJSON(): StoredObject {
-    return storedForm([
-      ['id', this.id],
-      ['enabled', this.enabled],
-      ['system', this.system],
-      ['description', this.description],
-      ['type', this.type],
-      ['config', this.config.toJSON()],
-    ]);
+    return {
+      id: this.id,
+      enabled: this.enabled,
+      system: this.system,
+      description: this.description,
+      type: this.type,
+      config: this.config.toJSON(),
+    };
   }
 
   /** Reads a stored server; `legacyPassword` is set when its configuration still carried a password. */

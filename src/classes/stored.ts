@@ -2,14 +2,10 @@
 
 export type StoredObject = Record<string, unknown>;
 
-/** Builds a stored object with keys in the given order, leaving out fields without value. */
-export function storedForm(entries: Array<[string, unknown]>): StoredObject {
-  const result: StoredObject = {};
-  for (const [key, value] of entries) {
-    if (value !== undefined && value !== null) result[key] = value;
-  }
-  return result;
-}
+/*
+ * Stored forms: each record's toJSON gives its keys in the stored order. A field without value
+ * is undefined there, and JSON.stringify leaves such keys out of the written text.
+ */
 
 export function isStoredObject(value: unknown): value is StoredObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -273,20 +273,29 @@ export class HomeService {
     const kept = this.devices.filter((old) => !replaces(old));
     for (const device of fresh) device.server = server;
     this.devices = [...kept, ...fresh];
-    // A server's whole list: look the configurations up through a map made for this merge
-    // (first match wins, as in getDeviceConfig), not by a search of the list per device.
+    this.linkConfigs(fresh);
+  }
+
+  /**
+   * Links many devices at once, as compileDevice does one by one: a lookup map made for this
+   * call (first match wins, as in getDeviceConfig) instead of a search of the list per device.
+   */
+  private linkConfigs(devices: HomeDevice[]): void {
+    // Only ids that sameServer can match make keys; a device without one never finds a configuration.
+    const key = (server: ServerId, device: string | undefined) =>
+      server === undefined || server === null || server === '' || Number.isNaN(Number(server)) ? null : `${Number(server)}\u0000${device}`;
     const configs = new Map<string, HomeDeviceConfig>();
     for (const config of this.deviceConfigs) {
-      if (!sameServer(config.server, server) || config.device === undefined) continue;
-      if (!configs.has(config.device)) configs.set(config.device, config);
+      const k = key(config.server, config.device);
+      if (k !== null && !configs.has(k)) configs.set(k, config);
     }
-    for (const device of fresh) {
-      const name = device.referenceName;
-      let config = name === undefined ? undefined : configs.get(name);
+    for (const device of devices) {
+      const k = key(device.server, device.referenceName);
+      let config = k === null ? undefined : configs.get(k);
       if (!config) {
-        config = this.createDeviceConfig(device.server, name);
+        config = this.createDeviceConfig(device.server, device.referenceName);
         this.deviceConfigs.push(config);
-        if (name !== undefined) configs.set(name, config);
+        if (k !== null) configs.set(k, config);
       }
       device.config = config;
     }
@@ -308,7 +317,7 @@ export class HomeService {
     this.deviceConfigs = this.readList(STORAGE_DEVICE_CONFIGS, 'deviceConfigs').map((stored) =>
       HomeDeviceConfig.fromStored(stored),
     );
-    for (const device of this.devices) this.compileDevice(device);
+    this.linkConfigs(this.devices);
     if (legacy.length > 0) void this.migrateLegacyPasswords(legacy);
   }
 
