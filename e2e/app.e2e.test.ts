@@ -1,18 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { FHEM_APP_PATH } from './support/static-server';
-
-const appUrl = (): string => {
-  const url = process.env.TALVORA_APP_URL;
-  if (!url) throw new Error('TALVORA_APP_URL is not set: run the tests through playwright.config.ts');
-  return url;
-};
+import { expect, openApp, test, type FhemServer } from './helpers';
+import type { Page } from '@playwright/test';
 
 /** The screens of the navigation that are shown: one, once Ionic's transition has finished. */
 const visibleScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
-/** The stored text of one key of the app's storage, read from IndexedDB in the page. */
-function readStored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
+/** The stored list of one of the app's storage keys, read from IndexedDB in the page. */
+async function readStoredList(page: Page, key: string, list: string): Promise<unknown[]> {
+  const text = await page.evaluate(
     (storageKey) =>
       new Promise<string | null>((resolve, reject) => {
         const open = indexedDB.open('talvora');
@@ -34,29 +28,35 @@ function readStored(page: Page, key: string): Promise<string | null> {
       }),
     key,
   );
+  return text === null ? [] : ((JSON.parse(text) as Record<string, unknown[]>)[list] ?? []);
 }
 
-test('the built app opens on the screen titled "Home"', async ({ page }) => {
-  await page.goto(`${appUrl()}/index.html`);
+const jsonListRequests = (fhem: FhemServer) => fhem.requests.filter((r) => r.cmd === 'jsonList2');
+
+test('the app opens on the screen titled "Home", with no page errors and no missing files', async ({ page, fhem }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await openApp(page, fhem);
   await expect(page).toHaveTitle('Talvora');
   const screen = visibleScreen(page);
   await expect(screen).toHaveCount(1);
   await expect(screen.locator('ion-title')).toHaveText('Home');
   expect(page.url()).toContain('#/home');
+  await page.waitForLoadState('networkidle');
+  expect(fhem.requests.filter((r) => r.status >= 400 && r.url.startsWith('/fhem/talvora/'))).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
-test('served under /fhem, the app stores the predefined server "FHEM"', async ({ page }) => {
-  await page.goto(`${appUrl()}${FHEM_APP_PATH}index.html`);
+test('a new user of the demo gets the predefined server "FHEM", and its rooms once the start-up refresh is saved', async ({ page, fhem }) => {
+  await openApp(page, fhem);
   await expect(visibleScreen(page).locator('ion-title')).toHaveText('Home');
+  // The start-up refresh asks the FHEM that served the app; the first try has no token yet.
+  await expect.poll(() => jsonListRequests(fhem).map((r) => r.status)).toEqual([400, 200]);
 
-  // Leaving the page writes the pending save at once.
+  // Hiding the page writes the pending save at once, without the three seconds' wait.
   await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
-
   await expect
-    .poll(async () => {
-      const text = await readStored(page, 'HomeService-Servers');
-      return text === null ? [] : (JSON.parse(text) as { servers: unknown[] }).servers;
-    })
+    .poll(() => readStoredList(page, 'HomeService-Servers', 'servers'))
     .toEqual([
       expect.objectContaining({
         id: 1,
@@ -64,7 +64,19 @@ test('served under /fhem, the app stores the predefined server "FHEM"', async ({
         enabled: true,
         system: true,
         type: 2,
-        config: expect.objectContaining({ host: '../fhem' }),
+        config: expect.objectContaining({ host: '../fhem', session: fhem.token() }),
       }),
     ]);
+  const rooms = (await readStoredList(page, 'HomeService-Rooms', 'rooms')) as Array<{ referenceName: string }>;
+  expect(rooms.map((r) => r.referenceName)).toEqual(expect.arrayContaining(['Living room', 'Kitchen']));
+});
+
+test('a failing server leaves the app running on what it has, with nothing lost', async ({ page, fhem }) => {
+  await fhem.faults.set('error500');
+  await openApp(page, fhem);
+  await expect(visibleScreen(page).locator('ion-title')).toHaveText('Home');
+  await expect.poll(() => jsonListRequests(fhem).map((r) => r.status)).toEqual([500]);
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+  await expect.poll(async () => (await readStoredList(page, 'HomeService-Servers', 'servers')).length).toBe(1);
+  expect(await readStoredList(page, 'HomeService-Rooms', 'rooms')).toEqual([]);
 });

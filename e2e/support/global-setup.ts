@@ -2,7 +2,6 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStaticServer } from './static-server';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const BUILT = join(ROOT, 'www', 'index.html');
@@ -27,17 +26,11 @@ function buildIsCurrent(): boolean {
   return SOURCES.every((source) => !existsSync(join(ROOT, source)) || newest(join(ROOT, source)) <= built);
 }
 
-/**
- * Builds the app when the build is missing or older than its sources, then serves it for
- * the tests; its address reaches them as TALVORA_APP_URL.
- */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+/** Builds the app once when the build is missing or older than its sources. */
+export default async function globalSetup(): Promise<void> {
   if (!buildIsCurrent()) {
     process.stdout.write('Building the app for the browser tests (ng build)...\n');
     const result = spawnSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
     if (result.status !== 0) throw new Error(`ng build failed with exit code ${result.status ?? result.signal}`);
   }
-  const server = await startStaticServer(join(ROOT, 'www'));
-  process.env.TALVORA_APP_URL = server.url;
-  return () => server.close();
 }
