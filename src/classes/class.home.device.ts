@@ -5,7 +5,6 @@ import type { HomeDeviceType } from './class.home.device.type';
 import { HomeDeviceAttribute, HomeDeviceIo, HomeDeviceOption, HomeDeviceReading } from './class.home.device.parts';
 import { isStoredObject, storedFlag, storedNumber, storedNumberOrText, storedText, type StoredObject } from './stored';
 
-/** A device as its server reports it, with the user's configuration linked in by the store. */
 /** A failed command kept for a retry: the writer entry and the text resolved at the first attempt. */
 export interface PendingWrite {
   entry: HomeDeviceIo;
@@ -24,6 +23,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A device as its server reports it, with the user's configuration linked in by the store. */
 export class HomeDevice {
   server?: number;
   referenceName?: string;
