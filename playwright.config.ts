@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS } from './e2e/helpers/browser';
+import { findChromium } from './tools/chromium';
 
 /** Browser tests against the production build, on the system's Chromium. */
 export default defineConfig({
@@ -17,15 +19,8 @@ export default defineConfig({
     viewport: { width: 1024, height: 768 },
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: findChromium() ?? '/usr/bin/chromium',
+      args: CHROMIUM_ARGS,
     },
   },
 });

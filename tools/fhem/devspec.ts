@@ -41,7 +41,7 @@ export function devspec2array(home: FhemHome, spec: string): string[] {
       try {
         pattern = new RegExp(source, 's');
       } catch {
-        return [spec]; // FHEM logs the bad expression and answers with the spec itself
+        return [spec]; // FHEM logs the bad expression and answers with the devspec itself
       }
       const numeric = looksLikeNumber(re);
       names = names.filter((n) => {
