@@ -57,9 +57,13 @@ class Outstanding {
   }
 }
 
-/** Full refresh (`ids` null) or refresh of the enabled servers with those ids. */
-function refreshServers(home: HomeService, subject: string, servers: HomeServer[], callback: RefreshCallback): void {
-  home.global.log(10, subject, `Updating ${home.servers.length}...`);
+/** Asks each server once; one count and one callback for the whole call, none asked: true at once. */
+function askEach(
+  home: HomeService,
+  servers: HomeServer[],
+  callback: RefreshCallback,
+  ask: (server: HomeServer, settle: (success: boolean) => void) => void,
+): void {
   if (servers.length === 0) {
     callback(true);
     return;
@@ -67,7 +71,14 @@ function refreshServers(home: HomeService, subject: string, servers: HomeServer[
   const outstanding = new Outstanding(home, callback);
   for (const server of servers) {
     outstanding.issue(server);
-    const describer = describerOf(home, server, subject);
+    ask(server, (success) => outstanding.settle(server, success));
+  }
+}
+
+/** Full refresh, or refresh of the given servers, with rooms and devices. */
+function refreshServers(home: HomeService, subject: string, servers: HomeServer[], callback: RefreshCallback): void {
+  home.global.log(10, subject, `Updating ${home.servers.length}...`);
+  askEach(home, servers, callback, (server, settle) => {
     const reply = (success: boolean, rooms: HomeRoom[] | null, devices: HomeDevice[] | null) => {
       const id = server.id as number;
       if (success && rooms && devices) {
@@ -78,15 +89,16 @@ function refreshServers(home: HomeService, subject: string, servers: HomeServer[
         home.global.log(10, subject, `${prefix(server)} - Devices compiling...`);
         home.applyDevicesByServer(id, devices);
         home.global.log(10, subject, `${prefix(server)} updated with success.`);
-        outstanding.settle(server, true);
+        settle(true);
       } else {
         home.global.log(10, subject, `${prefix(server)} update failed.`);
-        outstanding.settle(server, false);
+        settle(false);
       }
     };
+    const describer = describerOf(home, server, subject);
     if (describer) describer.getAll(server.config, reply);
     else later(() => reply(false, null, null));
-  }
+  });
 }
 
 export function updateAll(home: HomeService, callback: RefreshCallback): void {
@@ -100,23 +112,16 @@ export function updateServer(home: HomeService, id: number | string, callback: R
 
 /** Devices of one room reference name on every enabled server; no log unless a server cannot be asked. */
 export function updateRoom(home: HomeService, room: string, callback: RefreshCallback): void {
-  const servers = home.getServers();
-  if (servers.length === 0) {
-    callback(true);
-    return;
-  }
-  const outstanding = new Outstanding(home, callback);
-  for (const server of servers) {
-    outstanding.issue(server);
-    const describer = describerOf(home, server, 'UpdateRoom');
+  askEach(home, home.getServers(), callback, (server, settle) => {
     const reply = (success: boolean, devices: HomeDevice[] | null) => {
       const ok = success && devices !== null;
       if (ok) home.applyDevicesByRoom(server.id as number, room, devices);
-      outstanding.settle(server, ok);
+      settle(ok);
     };
+    const describer = describerOf(home, server, 'UpdateRoom');
     if (describer) describer.getDevicesByRoom(server.config, room, reply);
     else later(() => reply(false, null));
-  }
+  });
 }
 
 /**
