@@ -7,7 +7,9 @@ import { systemTimers } from '../services/platform';
 import { EventChannel } from '../services/service.events';
 import { ExpressionService } from '../services/service.expression';
 import { GlobalService } from '../services/service.global';
-import { HomeService, STORAGE_SERVERS } from '../services/service.home';
+import { HomeService } from '../services/service.home';
+import { HomeDeviceTypes } from '../classes/class.home.device.type';
+import { registerDeviceTypes } from '../directives/device-controls';
 import { LocalStorageService } from '../services/service.localstorage';
 import { SettingService } from '../services/service.setting';
 import { UpdateService } from '../services/service.update';
@@ -63,7 +65,8 @@ export class CoreServices {
       openCredentialStore(this.diagnostics),
     ]);
 
-    // 1. Device types register themselves here, before any service exists.
+    // 1. The device types of the controls, before any service exists.
+    const types = registerDeviceTypes(new HomeDeviceTypes());
 
     // 2. Storage, settings, log and helpers, expression language.
     const setting = new SettingService(storage, this.pageAddress);
@@ -73,22 +76,25 @@ export class CoreServices {
 
     // 3. The home store: loads its lists and, under "/fhem", adds the predefined server.
     const http: HttpGet = new AngularHttpGet(this.http, this.pageAddress);
-    const home = new HomeService(
+    const home = new HomeService({
       http,
       storage,
       setting,
       expression,
       global,
-      this.pageAddress,
+      pageAddress: this.pageAddress,
       credentials,
-      this.diagnostics,
-    );
+      diagnostics: this.diagnostics,
+      types,
+    });
 
     // 4. Version check and migration.
     const update = new UpdateService(storage, setting, this.events, this.diagnostics);
 
     this.built = { storage, setting, global, expression, home, update, credentials };
-    this.saveStartupChanges(home, storage);
+    // Loading may change the server list without saving it (the predefined server of a
+    // FHEM-hosted app, passwords moved out of old records): save such changes as usual.
+    home.saveIfLoadingChanged();
     this.installFlush();
   }
 
@@ -98,18 +104,6 @@ export class CoreServices {
     const { home, storage } = this.built;
     const [homeSaved, storageSaved] = await Promise.all([home.flush(), storage.flush()]);
     return homeSaved && storageSaved;
-  }
-
-  /**
-   * Loading may change the server list without saving it: the predefined server of a
-   * FHEM-hosted app, or passwords moved out of old records. Such changes get the store's
-   * usual debounced save, so they are not lost if the app closes before any refresh.
-   * An unchanged list costs nothing, so large installations are not rewritten at every start.
-   */
-  private saveStartupChanges(home: HomeService, storage: LocalStorageService): void {
-    const stored = storage.getValue(STORAGE_SERVERS, '');
-    const current = JSON.stringify({ servers: home.servers });
-    if (home.servers.length > 0 && stored !== current) home.save();
   }
 
   private installFlush(): void {

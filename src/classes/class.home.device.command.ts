@@ -1,3 +1,5 @@
+import { findExpressionSpans } from '../services/expression/expression.finder';
+
 /**
  * Command texts that FHEM runs as they are meant. FHEM runs everything after a ";" as a further
  * command (";;" is one literal ";") and evaluates "{(...)}" in `set` arguments as Perl. Only the
@@ -6,38 +8,22 @@
  * text. Perl that the writer text does not itself hold is refused before sending.
  */
 
-function isLineBreak(code: number): boolean {
-  return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
-}
-
 /**
- * Splits at every ";" outside the expressions of the text. Expressions are found as the
- * expression language finds them: per line, from the line's first "[[" to its last "]]", with at
- * least one character between.
+ * Splits at every ";" outside the expressions of the text, found as the expression language
+ * finds them.
  */
 export function splitOutsideExpressions(text: string): string[] {
   const pieces: string[] = [];
+  const spans = findExpressionSpans(text);
   let start = 0;
-  let lineStart = 0;
-  while (lineStart <= text.length) {
-    let lineEnd = lineStart;
-    while (lineEnd < text.length && !isLineBreak(text.charCodeAt(lineEnd))) lineEnd++;
-    let open = text.indexOf('[[', lineStart);
-    let close = -1;
-    if (open >= 0 && open < lineEnd) {
-      close = text.lastIndexOf(']]', lineEnd - 2);
-      if (close < open + 3) open = -1;
-    } else {
-      open = -1;
+  let span = 0;
+  for (let i = 0; i < text.length; i++) {
+    while (span < spans.length && spans[span].end <= i) span++;
+    if (span < spans.length && i >= spans[span].start) continue;
+    if (text.charCodeAt(i) === 59 /* ; */) {
+      pieces.push(text.slice(start, i));
+      start = i + 1;
     }
-    for (let i = lineStart; i < lineEnd; i++) {
-      if (open >= 0 && i >= open && i < close + 2) continue;
-      if (text.charCodeAt(i) === 59 /* ; */) {
-        pieces.push(text.slice(start, i));
-        start = i + 1;
-      }
-    }
-    lineStart = lineEnd + 1;
   }
   pieces.push(text.slice(start));
   return pieces;

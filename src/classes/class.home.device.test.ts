@@ -1,29 +1,27 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { HttpReply } from '../services/platform';
-import { HomeService } from '../services/service.home';
 import { createCore, settle, type Core } from '../testing/core.fixture';
 import { HomeDevice } from './class.home.device';
-import { HomeDeviceType } from './class.home.device.type';
+import { HomeDeviceType, HomeDeviceTypes } from './class.home.device.type';
 
 const HOME = readFileSync(new URL('../../test-data/fhem/home.jsonList2.json', import.meta.url), 'utf8');
 const command = (url: string) => decodeURIComponent(/cmd=([^&]*)&/.exec(url)![1]);
 
-beforeAll(() => {
-  // As the controls register them at start-up: a switch converts index 0 as "bool" and may lock.
-  for (const [name, bool, lockable] of [['SWITCH', true, true], ['SWITCH-RANGE', true, true], ['TEXTBOX', false, false], ['COLOR-PICKER', false, false], ['BUTTON', false, false]] as const) {
-    if (HomeService.getType(name)) continue;
-    const type = new HomeDeviceType(name);
-    if (bool) type.readerType[0] = 'bool';
-    type.isLockable = lockable;
-    HomeService.register(type);
-  }
-});
+/** As the controls register them at start-up: a switch converts index 0 as "bool" and may lock. */
+const types = new HomeDeviceTypes();
+for (const [name, bool, lockable] of [['SWITCH', true, true], ['SWITCH-RANGE', true, true], ['TEXTBOX', false, false], ['COLOR-PICKER', false, false], ['BUTTON', false, false]] as const) {
+  const type = new HomeDeviceType(name);
+  if (bool) type.readerType[0] = 'bool';
+  type.isLockable = lockable;
+  types.register(type);
+}
 
 /** The captured home loaded by a full refresh; `answer` decides each later command's reply. */
 async function home(answer: (cmd: string) => HttpReply = () => ({ status: 200, body: '' })): Promise<{ core: Core; dev: (name: string) => HomeDevice; sent: () => string[] }> {
   const core = createCore({
     stored: { 'HomeService-Servers': { servers: [{ id: 1, enabled: true, type: 2, description: 'S', config: { host: 'h', show: 0, session: 't' } }] } },
+    types,
   });
   core.http.handler = (url) => (command(url) === 'jsonList2' ? { status: 200, body: HOME } : answer(command(url)));
   core.home.updateAll(() => {});

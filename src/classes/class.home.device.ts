@@ -1,7 +1,7 @@
-import type { HomeService } from '../services/service.home';
 import { refusal, resolveCommand } from './class.home.device.command';
 import { HomeDeviceConfig } from './class.home.device.config';
 import type { HomeDeviceType } from './class.home.device.type';
+import type { HomeStore } from './class.home.store';
 import { HomeDeviceAttribute, HomeDeviceIo, HomeDeviceOption, HomeDeviceReading } from './class.home.device.parts';
 import { isStoredObject, storedFlag, storedNumber, storedNumberOrText, storedText, type StoredObject } from './stored';
 
@@ -17,10 +17,6 @@ const LOG_SUBJECT_WRITE = 'Write';
 function valueText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A device as its server reports it, with the user's configuration linked in by the store. */
@@ -50,7 +46,7 @@ export class HomeDevice {
   private _config: HomeDeviceConfig = new HomeDeviceConfig();
   private cache = new Map<number, HomeDeviceIo>();
 
-  constructor(public home: HomeService | null) {}
+  constructor(public home: HomeStore | null) {}
 
   get config(): HomeDeviceConfig {
     return this._config;
@@ -62,16 +58,14 @@ export class HomeDevice {
 
   /** The registered type named by `type`, if any. */
   getType(): HomeDeviceType | undefined {
-    return this.home?.types.find((type) => type.name === this.type);
+    return this.home?.types.get(this.type);
   }
 
   // Lock state: not stored; a fresh device object starts locked.
 
   isLockable(): boolean {
     const type = this.getType();
-    if (!type || !type.isLockable) return false;
-    const setting = this.home?.setting.data[`deviceLockable${type.referenceName}`];
-    return setting === true || setting === 'true';
+    return !!type && type.isLockable && !!this.home?.isLockOn(type);
   }
 
   isLocked(): boolean {
@@ -79,7 +73,9 @@ export class HomeDevice {
   }
 
   toggleLock(): void {
-    if (this.isLockable()) this.locked = !this.locked;
+    if (!this.isLockable()) return;
+    this.locked = !this.locked;
+    this.home?.changed();
   }
 
   // Resolving the expression entries.
@@ -154,7 +150,7 @@ export class HomeDevice {
     const expression = this.home?.expression;
     const fill = (piece: string): string => {
       if (!expression) return piece;
-      if (isRecord(value)) {
+      if (isStoredObject(value)) {
         let filled = piece;
         for (const name of Object.keys(value)) {
           filled = expression.resolveParameter(filled, name, this.convertToCommand(value[name], index));
@@ -191,6 +187,7 @@ export class HomeDevice {
       }
       this.pending = null;
       this.failed = false;
+      home.changed();
     });
   }
 
@@ -202,6 +199,7 @@ export class HomeDevice {
   private fail(entry: HomeDeviceIo, text: string): void {
     this.pending = { entry, text };
     this.failed = true;
+    this.home?.changed();
   }
 
   getReading(name: string): HomeDeviceReading | undefined {
@@ -237,7 +235,7 @@ export class HomeDevice {
    * Reads a stored device. A list that is missing or not a list reads as empty (the app always
    * writes all of them, so only damaged data lacks one); elements that are not objects are dropped.
    */
-  static fromStored(home: HomeService | null, stored: StoredObject): HomeDevice {
+  static fromStored(home: HomeStore | null, stored: StoredObject): HomeDevice {
     const device = new HomeDevice(home);
     device.server = storedNumber(stored['server']);
     device.referenceName = storedText(stored['referenceName']);

@@ -32,3 +32,21 @@ export class HomeDeviceType {
     return this.ParseValue(value, this.readerType[index] ?? 'text');
   }
 }
+
+/** The registry of device types: each control registers its type at start-up, before any device is shown. */
+export class HomeDeviceTypes {
+  private list: HomeDeviceType[] = [];
+
+  /** In registration order (the settings screen lists the lockable ones so). */
+  get all(): readonly HomeDeviceType[] {
+    return this.list;
+  }
+
+  register(type: HomeDeviceType): void {
+    this.list.push(type);
+  }
+
+  get(name: string | undefined): HomeDeviceType | undefined {
+    return this.list.find((type) => type.name === name);
+  }
+}

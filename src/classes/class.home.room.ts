@@ -1,4 +1,4 @@
-import type { HomeService } from '../services/service.home';
+import type { HomeStore } from './class.home.store';
 import { storedFlag, storedNumber, storedText, type StoredObject } from './stored';
 
 export class HomeRoom {
@@ -8,7 +8,7 @@ export class HomeRoom {
   order?: number;
 
   constructor(
-    public home: HomeService | null,
+    public home: HomeStore | null,
     public server: number | undefined,
   ) {}
 
@@ -22,7 +22,7 @@ export class HomeRoom {
     };
   }
 
-  static fromStored(home: HomeService | null, stored: StoredObject): HomeRoom {
+  static fromStored(home: HomeStore | null, stored: StoredObject): HomeRoom {
     const room = new HomeRoom(home, storedNumber(stored['server']));
     room.referenceName = storedText(stored['referenceName']);
     room.displayName = storedText(stored['displayName']);

@@ -1,7 +1,7 @@
-import type { HomeService } from '../services/service.home';
 import type { ServerDescriber } from './class.home.server.describer';
 import { HomeServerDescriberFhem } from './class.home.server.describer.fhem';
 import { HomeServerDescriberFhemSimple } from './class.home.server.describer.fhem.simple';
+import type { HomeStore } from './class.home.store';
 import { HomeServerType } from './class.home.server.type';
 
 /** Gives the describer for a server type; all servers of one type share one instance. */
@@ -9,7 +9,7 @@ export class HomeServerDescriberFactory {
   readonly fhem: HomeServerDescriberFhem;
   readonly fhemSimple: HomeServerDescriberFhemSimple;
 
-  constructor(public home: HomeService) {
+  constructor(home: HomeStore) {
     this.fhem = new HomeServerDescriberFhem(home);
     this.fhemSimple = new HomeServerDescriberFhemSimple(home);
   }

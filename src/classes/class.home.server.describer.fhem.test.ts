@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../services/platform';
-import { createCore, settle, type Core } from '../testing/core.fixture';
+import { createCore, seedLists, settle, type Core } from '../testing/core.fixture';
 import { HomeDevice } from './class.home.device';
 import { HomeDeviceIo, HomeDeviceReading } from './class.home.device.parts';
 import { HomeServerConfig } from './class.home.server.config';
+import type { RoomsAndDevicesCallback } from './class.home.server.describer';
 import { HomeServerDescriberFhem } from './class.home.server.describer.fhem';
 import { HomeServerDescriberFhemSimple } from './class.home.server.describer.fhem.simple';
 
@@ -64,12 +65,24 @@ describe('fetching', () => {
   });
 
   it.each([
-    ['a body that is not JSON', { status: 200, body: '<html>' }],
-    ['a body without Results', { status: 200, body: '{"Arg":""}' }],
-    ['status 401', { status: 401, body: '' }],
-  ])('getAll fails on %s', async (_case, reply) => {
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'reply'],
+    ['a body without Results', { status: 200, body: '{"Arg":""}' }, 'reply'],
+    ['status 401', { status: 401, body: '' }, 'login'],
+    ['status 503', { status: 503, body: '' }, 'server'],
+    ['no reply', { status: 0, body: '' }, 'unreachable'],
+    ['a time-out', { status: 0, body: '', timedOut: true }, 'timeout'],
+  ])('getAll fails on %s, and says why', async (_case, reply, kind) => {
     const { config, fhem } = setup({ jsonList2: reply });
-    expect(await call((cb) => fhem.getAll(config, cb))).toEqual([false, null, null]);
+    const [success, rooms, devices, failure] = await call((cb) => fhem.getAll(config, cb));
+    expect([success, rooms, devices]).toEqual([false, null, null]);
+    expect(failure).toMatchObject({ kind, status: reply.status });
+  });
+
+  it('says the request token was refused when FHEM answers 400 after a renewal', async () => {
+    const { config, fhem, core } = setup({});
+    core.http.handler = (url) => (url.includes('cmd=') ? { status: 400, body: '' } : { status: 200, body: "fwcsrf='fresh'" });
+    const [success, , , failure] = await call<Parameters<RoomsAndDevicesCallback>>((cb) => fhem.getAll(config, cb));
+    expect([success, failure?.kind, failure?.status]).toEqual([false, 'token', 400]);
   });
 
   it('getDevice gives the named device, or success without device for a name FHEM does not know', async () => {
@@ -114,7 +127,7 @@ describe('room refresh query', () => {
     const { core, config, fhem, commands } = setup({});
     const held = new HomeDevice(core.home);
     Object.assign(held, { server: 4, referenceName: 'old_lamp', rooms: ['Kitchen'] });
-    core.home.devices.push(held);
+    seedLists(core.home, { devices: [...core.home.devices, held] });
     const moved = { Name: 'old_lamp', Attributes: { room: 'Hall' } };
     core.http.handler = () => ({ status: 200, body: JSON.stringify({ Results: [moved] }) });
     const [, devices] = await call<[boolean, HomeDevice[] | null]>((cb) => fhem.getDevicesByRoom(config, 'Kitchen', cb));
@@ -144,7 +157,7 @@ describe('commands', () => {
     const { core, config, fhem, commands } = setup({ 'set notiz text a;;set lamp on': '' });
     const source = new HomeDevice(core.home);
     Object.assign(source, { server: 4, referenceName: 'src' });
-    core.home.devices.push(source);
+    seedLists(core.home, { devices: [...core.home.devices, source] });
     const reading = (name: string, value: string) => Object.assign(new HomeDeviceReading(4, 'src'), { name, value, type: 'READING' });
     source.readings = [reading('r', 'a;set lamp on'), reading('p', '{(qx(id))}')];
     expect(await call((cb) => fhem.setDeviceIo(config, device(core), io, 'set notiz text [[DEVICE:src:r]]', cb))).toEqual([true]);
@@ -157,6 +170,6 @@ describe('commands', () => {
     const { config, fhem } = setup({ jsonList2: 'not json' });
     expect(await call((cb) => fhem.test(config, cb))).toEqual([true]);
     const other = setup({});
-    expect(await call((cb) => other.fhem.test(other.config, cb))).toEqual([false]);
+    expect(await call((cb) => other.fhem.test(other.config, cb))).toEqual([false, expect.objectContaining({ kind: 'server', status: 500 })]);
   });
 });

@@ -1,13 +1,19 @@
-import type { HomeService } from '../services/service.home';
 import type { HomeDevice } from './class.home.device';
 import type { HomeDeviceIo } from './class.home.device.parts';
 import type { HomeRoom } from './class.home.room';
 import type { HomeServerConfig } from './class.home.server.config';
+import type { ServerFailure } from './class.home.server.failure';
 
-export type RoomsAndDevicesCallback = (success: boolean, rooms: HomeRoom[] | null, devices: HomeDevice[] | null) => void;
-export type DevicesCallback = (success: boolean, devices: HomeDevice[] | null) => void;
-export type DeviceCallback = (success: boolean, device: HomeDevice | null) => void;
-export type SuccessCallback = (success: boolean) => void;
+/* On failure the records are null and `failure` says why, when the describer knows. */
+export type RoomsAndDevicesCallback = (
+  success: boolean,
+  rooms: HomeRoom[] | null,
+  devices: HomeDevice[] | null,
+  failure?: ServerFailure,
+) => void;
+export type DevicesCallback = (success: boolean, devices: HomeDevice[] | null, failure?: ServerFailure) => void;
+export type DeviceCallback = (success: boolean, device: HomeDevice | null, failure?: ServerFailure) => void;
+export type SuccessCallback = (success: boolean, failure?: ServerFailure) => void;
 
 /**
  * The adapter between the store and one kind of server. Every operation ends by calling its
@@ -19,9 +25,4 @@ export interface ServerDescriber {
   getDevice(config: HomeServerConfig, device: string, callback: DeviceCallback): void;
   setDeviceIo(config: HomeServerConfig, device: HomeDevice, io: HomeDeviceIo, value: string, callback: SuccessCallback): void;
   test(config: HomeServerConfig, callback: SuccessCallback): void;
-}
-
-/** The common base: describers reach the HTTP client, the expressions and the records through the store. */
-export abstract class HomeServerDescriber {
-  constructor(public home: HomeService) {}
 }

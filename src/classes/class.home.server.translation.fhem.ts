@@ -1,4 +1,4 @@
-import type { HomeService } from '../services/service.home';
+import type { HomeStore } from './class.home.store';
 import { splitEscaped } from '../services/service.global';
 import { HomeDevice } from './class.home.device';
 import { HomeDeviceAttribute, HomeDeviceIo, HomeDeviceOption, HomeDeviceReading } from './class.home.device.parts';
@@ -136,7 +136,7 @@ export function parseIo(value: string, server: number | undefined, device: strin
 
 /** One device from one reply entry. */
 export function extractDevice(
-  home: HomeService | null,
+  home: HomeStore | null,
   server: number | undefined,
   entry: FhemEntry,
   mode: OrderShowMode,
@@ -228,7 +228,7 @@ export function extractDevice(
 }
 
 /** The devices of a reply, in the server's order. */
-export function extractDevices(home: HomeService | null, server: number | undefined, data: FhemReply, mode: OrderShowMode): HomeDevice[] {
+export function extractDevices(home: HomeStore | null, server: number | undefined, data: FhemReply, mode: OrderShowMode): HomeDevice[] {
   const results = data.Results;
   const devices: HomeDevice[] = [];
   const times = new Map<string, number>();
@@ -239,7 +239,7 @@ export function extractDevices(home: HomeService | null, server: number | undefi
 }
 
 /** One room per distinct room name, in the order the devices name them. */
-export function extractRooms(home: HomeService | null, server: number | undefined, devices: HomeDevice[]): HomeRoom[] {
+export function extractRooms(home: HomeStore | null, server: number | undefined, devices: HomeDevice[]): HomeRoom[] {
   const seen = new Set<string>();
   const rooms: HomeRoom[] = [];
   for (const device of devices) {

@@ -1,6 +1,7 @@
-import type { HomeService } from '../services/service.home';
-import type { ServerDescriber } from './class.home.server.describer';
+import type { HomeStore } from './class.home.store';
+import type { ServerDescriber, SuccessCallback } from './class.home.server.describer';
 import { HomeServerConfig } from './class.home.server.config';
+import { FAILURE_NO_DESCRIBER, type ServerFailure } from './class.home.server.failure';
 import { getServerTypeName } from './class.home.server.type';
 import { isStoredObject, storedFlag, storedNumber, storedText, type StoredObject } from './stored';
 
@@ -14,17 +15,19 @@ export class HomeServer {
   describer: ServerDescriber | null = null;
   isRefreshing = false;
   failed = false;
+  /** Why the last reply handled for this server failed; null while it has not failed. Not stored. */
+  failure: ServerFailure | null = null;
 
-  constructor(public home: HomeService | null) {}
+  constructor(public home: HomeStore | null) {}
 
   getTypeName(): string {
     return getServerTypeName(this.type);
   }
 
-  test(callback: (success: boolean) => void): void {
+  test(callback: SuccessCallback): void {
     if (!this.describer) {
       // No describer for this type: nothing can be asked, so the test fails, after the call as always.
-      void Promise.resolve().then(() => callback(false));
+      void Promise.resolve().then(() => callback(false, FAILURE_NO_DESCRIBER));
       return;
     }
     this.describer.test(this.config, callback);
@@ -42,7 +45,7 @@ export class HomeServer {
   }
 
   /** Reads a stored server; `legacyPassword` is set when its configuration still carried a password. */
-  static fromStored(home: HomeService | null, stored: StoredObject): { server: HomeServer; legacyPassword: boolean } {
+  static fromStored(home: HomeStore | null, stored: StoredObject): { server: HomeServer; legacyPassword: boolean } {
     const server = new HomeServer(home);
     server.id = storedNumber(stored['id']);
     server.enabled = storedFlag(stored['enabled']);

@@ -75,7 +75,7 @@ describe('AngularHttpGet', () => {
     await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS - 1);
     expect(reply).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(reply).toEqual({ status: 0, body: '' });
+    expect(reply).toEqual({ status: 0, body: '', timedOut: true });
     expect(unsubscribed).toBe(true);
   });
 

@@ -47,7 +47,8 @@ export class AngularHttpGet implements HttpGet {
 }
 
 function failure(error: unknown): HttpReply {
-  if (error instanceof TimeoutError || !(error instanceof HttpErrorResponse)) return { status: 0, body: '' };
+  if (error instanceof TimeoutError) return { status: 0, body: '', timedOut: true };
+  if (!(error instanceof HttpErrorResponse)) return { status: 0, body: '' };
   // With a text response type, the body of an error reply arrives as a string; a network
   // failure gives a ProgressEvent instead.
   const body = typeof error.error === 'string' ? error.error : '';

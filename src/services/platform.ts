@@ -9,6 +9,8 @@ export interface HttpReply {
   body: string;
   /** Reply headers, names in lower case; only those the platform lets us read. */
   headers?: Record<string, string>;
+  /** Set when no reply arrived because the time-out ended the request. */
+  timedOut?: boolean;
 }
 
 /** One GET. The promise never rejects: failures come back as a reply with their status. */

@@ -14,8 +14,6 @@ export interface DebounceEntry {
   timer: TimerHandle | null;
 }
 
-const DEFAULT_LOG_SIZE = 100;
-
 /** The in-memory log, the escape-aware split, debouncing by identifier and the choice sheet. */
 export class GlobalService {
   logs: LogEntry[] = [];
@@ -33,7 +31,7 @@ export class GlobalService {
   }
 
   log(level: number, subject: string, message: string): void {
-    const size = this.setting.getNumber('logSize', DEFAULT_LOG_SIZE);
+    const size = this.setting.number('logSize');
     this.logs.push({ level, date: this.timers.now(), subject, message });
     if (size > 0 && this.logs.length > size) this.logs.splice(0, this.logs.length - size);
   }

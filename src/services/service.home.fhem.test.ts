@@ -43,8 +43,8 @@ function core(web?: string, credentials: { username?: string; password?: string 
       },
     },
     passwords: credentials.password ? { 1: credentials.password } : {},
+    http: fetchHttp,
   });
-  c.home.http = fetchHttp;
   return c;
 }
 

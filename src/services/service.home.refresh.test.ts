@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeDevice } from '../classes/class.home.device';
-import { HomeDeviceType } from '../classes/class.home.device.type';
+import { HomeDeviceType, HomeDeviceTypes } from '../classes/class.home.device.type';
 import type { HttpReply } from './platform';
-import { createCore, settle, type Core } from '../testing/core.fixture';
-import { HomeService } from './service.home';
+import { createCore, seedLists, settle, type Core } from '../testing/core.fixture';
 
 const read = (name: string) => readFileSync(new URL(`../../test-data/${name}`, import.meta.url), 'utf8');
 const HOME = read('fhem/home.jsonList2.json');
@@ -24,8 +23,8 @@ const command = (url: string) => decodeURIComponent(/cmd=([^&]*)&/.exec(url)![1]
 const hostOf = (url: string) => new URL(url).host;
 
 /** A core whose servers answer by host and command; anything unscripted is a network failure. */
-function setup(servers: ReturnType<typeof server>[], replies: Record<string, string | HttpReply> = {}): Core {
-  const core = createCore({ stored: { 'HomeService-Servers': { servers } } });
+function setup(servers: ReturnType<typeof server>[], replies: Record<string, string | HttpReply> = {}, types?: HomeDeviceTypes): Core {
+  const core = createCore({ stored: { 'HomeService-Servers': { servers } }, types });
   core.http.handler = (url) => {
     const reply = replies[`${hostOf(url)} ${command(url)}`];
     if (reply === undefined) return { status: 0, body: '' };
@@ -41,7 +40,7 @@ function run(start: (callback: (success: boolean) => void) => void): { results: 
 }
 
 const saves = (core: Core) => core.global.logs.filter((l) => l.message === 'Pending saving data...').length;
-const names = (devices: HomeDevice[]) => devices.map((d) => d.referenceName);
+const names = (devices: readonly HomeDevice[]) => devices.map((d) => d.referenceName);
 const entries = (core: Core, subject: string) => core.global.logs.filter((l) => l.subject === subject).map((l) => l.message);
 
 function device(core: Core, serverId: number, name: string, rooms: string[]): HomeDevice {
@@ -64,7 +63,7 @@ describe('full refresh', () => {
 
   it('merges what answers, keeps what does not, flags the failed server and calls back once after both', async () => {
     const core = setup([server(1), server(2)], { 'host1 jsonList2': HOME });
-    core.home.devices = [device(core, 1, 'old1', ['X']), device(core, 2, 'old2', ['Y'])];
+    seedLists(core.home, { devices: [device(core, 1, 'old1', ['X']), device(core, 2, 'old2', ['Y'])] });
     core.home.devices.forEach((d) => core.home.compileDevice(d));
     const call = run((cb) => core.home.updateAll(cb));
     expect(core.home.servers.map((s) => s.isRefreshing)).toEqual([true, true]);
@@ -84,7 +83,7 @@ describe('full refresh', () => {
       'Server S1 (1) - Devices received: 35',
       'Server S1 (1) - Devices compiling...',
       'Server S1 (1) updated with success.',
-      'Server S2 (2) update failed.',
+      'Server S2 (2) update failed. Cause: server unreachable',
     ]);
     await vi.advanceTimersByTimeAsync(3000);
     const stored = JSON.parse(core.backend.data.get('HomeService-Devices')!);
@@ -198,7 +197,7 @@ describe('room refresh', () => {
 
   it('keeps a device that moved to another room on the server, with its new rooms', async () => {
     const core = setup([server(1)]);
-    core.home.devices = [device(core, 1, 'lamp_living', ['Kitchen'])];
+    seedLists(core.home, { devices: [device(core, 1, 'lamp_living', ['Kitchen'])] });
     core.http.handler = () => ({ status: 200, body: LAMP }); // FHEM now files it in "Living Room"
     run((cb) => core.home.updateRoom('Kitchen', cb));
     await settle();
@@ -207,7 +206,7 @@ describe('room refresh', () => {
 
   it('fails for the server that cannot be reached and keeps its devices', async () => {
     const core = setup([server(1), server(2)], { [`host1 ${KITCHEN},a`]: '{"Results":[]}' });
-    core.home.devices = [device(core, 1, 'a', ['Kitchen']), device(core, 2, 'b', ['Kitchen'])];
+    seedLists(core.home, { devices: [device(core, 1, 'a', ['Kitchen']), device(core, 2, 'b', ['Kitchen'])] });
     const call = run((cb) => core.home.updateRoom('Kitchen', cb));
     await settle();
     expect(call.results).toEqual([false]);
@@ -227,7 +226,7 @@ describe('refresh of one device', () => {
 
   it('clears the failure flag that a failed full refresh set, and moves the device to the end', async () => {
     const core = setup([server(1)], { 'host1 jsonList2 lamp_living': LAMP });
-    core.home.devices = [device(core, 1, 'lamp_living', ['Living Room']), device(core, 1, 'other', [])];
+    seedLists(core.home, { devices: [device(core, 1, 'lamp_living', ['Living Room']), device(core, 1, 'other', [])] });
     run((cb) => core.home.updateAll(cb));
     await settle();
     expect(core.home.servers[0].failed).toBe(true);
@@ -242,7 +241,7 @@ describe('refresh of one device', () => {
 
   it('completes when FHEM no longer knows the name, keeping the stored device', async () => {
     const core = setup([server(1)], { 'host1 jsonList2 gone': read('fhem/home.jsonList2.unknown.json') });
-    core.home.devices = [device(core, 1, 'gone', [])];
+    seedLists(core.home, { devices: [device(core, 1, 'gone', [])] });
     const call = run((cb) => core.home.updateDevice(core.home.devices[0], cb));
     await settle();
     expect(call.results).toEqual([true]);
@@ -252,13 +251,14 @@ describe('refresh of one device', () => {
 });
 
 describe('lock state across merges', () => {
+  const types = new HomeDeviceTypes();
   const type = new HomeDeviceType('TEST-LOCKABLE');
   type.isLockable = true;
-  HomeService.register(type);
+  types.register(type);
 
   it('a full refresh locks again, a device refresh keeps the lock state', async () => {
     const body = JSON.stringify({ Results: [{ Name: 'sw', Attributes: { uiDeviceType: 'TEST-LOCKABLE', uiShow: '1' } }] });
-    const core = setup([server(1)], { 'host1 jsonList2': body, 'host1 jsonList2 sw': body });
+    const core = setup([server(1)], { 'host1 jsonList2': body, 'host1 jsonList2 sw': body }, types);
     core.setting.data['deviceLockableTEST_LOCKABLE'] = true;
     run((cb) => core.home.updateAll(cb));
     await settle();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeDevice } from '../classes/class.home.device';
 import { HomeRoom } from '../classes/class.home.room';
-import { createCore, settle, type Core } from '../testing/core.fixture';
+import { createCore, seedLists, settle, type Core } from '../testing/core.fixture';
 import type { HomeService } from './service.home';
 
 const FHEM_PAGE = 'http://fhem.local:8083/fhem/talvora/index.html#/home';
@@ -136,7 +136,7 @@ describe('visible devices', () => {
     const { home } = withServers(server(1), server(2, { enabled: false }));
     home.applyDevicesByServer(1, [device(home, 'on'), device(home, 'off', { enabled: false })]);
     home.applyDevicesByServer(2, [device(home, 'disabled server')]);
-    home.devices.push(Object.assign(device(home, 'orphan'), { server: 9 }));
+    seedLists(home, { devices: [...home.devices, Object.assign(device(home, 'orphan'), { server: 9 })] });
     expect(home.getDevices().map((d) => d.referenceName)).toEqual(['on']);
   });
 });
@@ -280,7 +280,7 @@ describe('load and save', () => {
     first.home.applyRoomsByServer(1, [room(first.home, 1, 'r')]);
     first.home.applyDevicesByServer(1, [device(first.home, 'lamp', { rooms: ['r'] })]);
     first.home.devices[0].config.isHome = true;
-    first.home.deviceConfigs = [];
+    seedLists(first.home, { deviceConfigs: [] });
     first.home.save();
     await vi.advanceTimersByTimeAsync(3000);
     const stored = Object.fromEntries(first.backend.data);

@@ -1,36 +1,32 @@
 import { HomeDevice } from '../classes/class.home.device';
 import { HomeDeviceConfig } from '../classes/class.home.device.config';
-import type { HomeDeviceType } from '../classes/class.home.device.type';
-import { HomeRoom } from '../classes/class.home.room';
+import type { HomeDeviceType, HomeDeviceTypes } from '../classes/class.home.device.type';
+import type { HomeRoom } from '../classes/class.home.room';
 import { HomeServer } from '../classes/class.home.server';
 import { HomeServerDescriberFactory } from '../classes/class.home.server.describer.factory';
+import { sameServer, type ServerId } from '../classes/class.home.server.id';
+import type { HomeStore, RefreshCallback } from '../classes/class.home.store';
 import { HomeServerType } from '../classes/class.home.server.type';
-import { isStoredObject, storedList } from '../classes/stored';
 import { systemTimers, type CredentialStore, type DiagnosticConsole, type HttpGet, type Timers } from './platform';
 import { registerDeviceTypes } from './expression/expression.device-types';
+import { ChangeSignal, RevisionMemo } from './service.changes';
 import type { ExpressionService } from './service.expression';
 import type { GlobalService } from './service.global';
+import { HomePasswords } from './service.home.passwords';
+import { HomePersistence, STORAGE_SERVERS } from './service.home.persistence';
+import { updateAll, updateDevice, updateRoom, updateServer } from './service.home.refresh';
 import type { LocalStorageService } from './service.localstorage';
 import type { SettingService } from './service.setting';
-import { updateAll, updateDevice, updateRoom, updateServer, type RefreshCallback } from './service.home.refresh';
 
-export const STORAGE_SERVERS = 'HomeService-Servers';
-export const STORAGE_ROOMS = 'HomeService-Rooms';
-export const STORAGE_DEVICES = 'HomeService-Devices';
-export const STORAGE_DEVICE_CONFIGS = 'HomeService-DeviceConfigs';
+export { sameServer } from '../classes/class.home.server.id';
+export type { RefreshCallback } from '../classes/class.home.store';
+export { STORAGE_DEVICE_CONFIGS, STORAGE_DEVICES, STORAGE_ROOMS, STORAGE_SERVERS } from './service.home.persistence';
+
 export const SAVE_DEBOUNCE_ID = 'HomeService-Save';
 const SAVE_DELAY_MS = 3000;
 const SYSTEM_HOST = '../fhem';
 /** The server the diagnostic test adds when none is configured: the demo FHEM of `npm start`. */
 const DEVELOPMENT_HOST = 'http://localhost:8083/fhem';
-
-type ServerId = number | string | undefined | null;
-
-/** Server ids are compared by numeric value: the start page setting holds them as text. */
-export function sameServer(a: ServerId, b: ServerId): boolean {
-  if (a === undefined || a === null || b === undefined || b === null || a === '' || b === '') return false;
-  return Number(a) === Number(b);
-}
 
 /**
  * A show mask or order as a number. The simple FHEM describer keeps attribute texts there:
@@ -64,63 +60,122 @@ function compareByOrderAndName(
   return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
 }
 
-/** The one store of servers, rooms, devices and device configurations. */
-export class HomeService {
-  /** The device type registry, shared by the whole application. */
-  static types: HomeDeviceType[] = [];
+/** A key for a server id that `sameServer` can match, or null for one that matches nothing. */
+function serverKey(server: ServerId): number | null {
+  if (server === undefined || server === null || server === '') return null;
+  const id = Number(server);
+  return Number.isNaN(id) ? null : id;
+}
 
-  static register(type: HomeDeviceType): void {
-    HomeService.types.push(type);
-  }
+/** What the store is built from: the app gives the platform's parts, tests give in-memory ones. */
+export interface HomeServiceParts {
+  http: HttpGet;
+  storage: LocalStorageService;
+  setting: SettingService;
+  expression: ExpressionService;
+  global: GlobalService;
+  pageAddress: string;
+  credentials: CredentialStore;
+  diagnostics: DiagnosticConsole;
+  /** The device type registry, filled by the controls before the store is built. */
+  types: HomeDeviceTypes;
+  timers?: Timers;
+}
 
-  static getType(name: string | undefined): HomeDeviceType | undefined {
-    return HomeService.types.find((type) => type.name === name);
-  }
+/**
+ * The one store of servers, rooms, devices and device configurations. Its lists are read-only
+ * to callers: every change goes through the store and grows `revision`, and the queries are kept
+ * per revision, so a redraw without a change costs a look-up and a merge shows at the next one.
+ */
+export class HomeService implements HomeStore {
+  readonly http: HttpGet;
+  readonly storage: LocalStorageService;
+  readonly setting: SettingService;
+  readonly expression: ExpressionService;
+  readonly global: GlobalService;
+  readonly pageAddress: string;
+  readonly diagnostics: DiagnosticConsole;
+  readonly types: HomeDeviceTypes;
+  readonly timers: Timers;
+  readonly serverDescriber: HomeServerDescriberFactory;
 
-  servers: HomeServer[] = [];
-  rooms: HomeRoom[] = [];
-  devices: HomeDevice[] = [];
-  deviceConfigs: HomeDeviceConfig[] = [];
-  serverDescriber: HomeServerDescriberFactory;
+  private serverList: HomeServer[] = [];
+  private roomList: HomeRoom[] = [];
+  private deviceList: HomeDevice[] = [];
+  private configList: HomeDeviceConfig[] = [];
+  private signal = new ChangeSignal();
+  private memo = new RevisionMemo(this.signal);
+  private persistence: HomePersistence;
+  private passwords: HomePasswords;
   private lastWrite: Promise<boolean> = Promise.resolve(true);
 
-  constructor(
-    public http: HttpGet,
-    public storage: LocalStorageService,
-    public setting: SettingService,
-    public expression: ExpressionService,
-    public global: GlobalService,
-    public pageAddress: string,
-    public credentials: CredentialStore,
-    public diagnostics: DiagnosticConsole,
-    public timers: Timers = systemTimers,
-  ) {
+  constructor(parts: HomeServiceParts) {
+    this.http = parts.http;
+    this.storage = parts.storage;
+    this.setting = parts.setting;
+    this.expression = parts.expression;
+    this.global = parts.global;
+    this.pageAddress = parts.pageAddress;
+    this.diagnostics = parts.diagnostics;
+    this.types = parts.types;
+    this.timers = parts.timers ?? systemTimers;
+    this.persistence = new HomePersistence(this.storage, this.global);
+    this.passwords = new HomePasswords(parts.credentials, this.global);
     this.serverDescriber = new HomeServerDescriberFactory(this);
     registerDeviceTypes(this.expression, (server, name) => this.findDevice(server, name));
     this.load();
     this.addSystemServer();
   }
 
-  get types(): HomeDeviceType[] {
-    return HomeService.types;
+  get servers(): readonly HomeServer[] {
+    return this.serverList;
   }
 
-  // Queries: computed from the lists at every call, so a merge shows at once.
+  get rooms(): readonly HomeRoom[] {
+    return this.roomList;
+  }
 
-  getServers(): HomeServer[] {
-    return this.servers.filter((server) => server.enabled === true);
+  get devices(): readonly HomeDevice[] {
+    return this.deviceList;
+  }
+
+  get deviceConfigs(): readonly HomeDeviceConfig[] {
+    return this.configList;
+  }
+
+  // The change signal.
+
+  /** Grows with every change the screens can see. */
+  get revision(): number {
+    return this.signal.revision;
+  }
+
+  /** Calls the listener once after each burst of changes; returns the function that unsubscribes it. */
+  onChange(listener: () => void): () => void {
+    return this.signal.onChange(listener);
+  }
+
+  /** Tells the store that one of its records changed in place (flags, marks, a server's settings). */
+  changed(): void {
+    this.signal.changed();
+  }
+
+  // Queries: computed from the lists, and kept until the next change.
+
+  getServers(): readonly HomeServer[] {
+    return this.memo.get('servers', () => this.serverList.filter((server) => server.enabled === true));
   }
 
   getServer(id: ServerId): HomeServer | undefined {
-    return this.servers.find((server) => sameServer(server.id, id));
+    return this.serverList.find((server) => sameServer(server.id, id));
   }
 
-  getServersFailed(): HomeServer[] {
-    return this.getServers().filter((server) => server.failed);
+  getServersFailed(): readonly HomeServer[] {
+    return this.memo.get('serversFailed', () => this.getServers().filter((server) => server.failed));
   }
 
   isRefreshing(): boolean {
-    return this.servers.some((server) => server.isRefreshing);
+    return this.memo.get('refreshing', () => this.serverList.some((server) => server.isRefreshing));
   }
 
   isVisible(device: HomeDevice): boolean {
@@ -134,56 +189,87 @@ export class HomeService {
     return (show & mask) === show;
   }
 
-  getDevices(): HomeDevice[] {
-    return this.devices.filter((device) => this.isVisible(device));
+  isLockOn(type: HomeDeviceType): boolean {
+    return this.setting.isLockable(type.referenceName);
   }
 
-  getDevicesIsHome(): HomeDevice[] {
-    return this.getDevices().filter((device) => device.config.isHome === true);
+  getDevices(): readonly HomeDevice[] {
+    return this.memo.get('devices', () => this.deviceList.filter((device) => this.isVisible(device)));
   }
 
-  getDevicesFailed(): HomeDevice[] {
-    return this.getDevices().filter((device) => device.failed);
+  getDevicesIsHome(): readonly HomeDevice[] {
+    return this.memo.get('devicesHome', () => this.getDevices().filter((device) => device.config.isHome === true));
   }
 
-  getRooms(): HomeRoom[] {
-    const named = new Set<string>();
-    for (const device of this.getDevices()) for (const room of device.rooms) named.add(room);
-    return this.rooms
-      .filter((room) => {
-        const server = this.getServer(room.server);
-        return (
-          server !== undefined &&
-          server.enabled === true &&
-          room.enabled === true &&
-          room.referenceName !== undefined &&
-          named.has(room.referenceName)
-        );
-      })
-      .sort(compareByOrderAndName);
+  getDevicesFailed(): readonly HomeDevice[] {
+    return this.memo.get('devicesFailed', () => this.getDevices().filter((device) => device.failed));
   }
 
-  getRoomsByServer(server: ServerId): HomeRoom[] {
-    return this.getRooms().filter((room) => sameServer(room.server, server));
+  getRooms(): readonly HomeRoom[] {
+    return this.memo.get('rooms', () => {
+      const named = new Set<string>();
+      for (const device of this.getDevices()) for (const room of device.rooms) named.add(room);
+      return this.roomList
+        .filter((room) => {
+          const server = this.getServer(room.server);
+          return (
+            server !== undefined &&
+            server.enabled === true &&
+            room.enabled === true &&
+            room.referenceName !== undefined &&
+            named.has(room.referenceName)
+          );
+        })
+        .sort(compareByOrderAndName);
+    });
+  }
+
+  getRoomsByServer(server: ServerId): readonly HomeRoom[] {
+    const byServer = this.memo.get('roomsByServer', () => {
+      const map = new Map<number, HomeRoom[]>();
+      for (const room of this.getRooms()) {
+        const key = serverKey(room.server);
+        if (key === null) continue;
+        const list = map.get(key) ?? [];
+        list.push(room);
+        map.set(key, list);
+      }
+      return map;
+    });
+    const key = serverKey(server);
+    return (key === null ? undefined : byServer.get(key)) ?? [];
   }
 
   getRoom(server: ServerId, room: string): HomeRoom | undefined {
-    return this.getRooms().find((r) => sameServer(r.server, server) && r.referenceName === room);
+    return this.getRoomsByServer(server).find((r) => r.referenceName === room);
   }
 
-  getDevicesByRoom(server: ServerId, room: string): HomeDevice[] {
-    return this.getDevices()
-      .filter((device) => sameServer(device.server, server) && device.rooms.includes(room))
-      .sort(compareByOrderAndName);
+  getDevicesByRoom(server: ServerId, room: string): readonly HomeDevice[] {
+    return this.memo.get(`devicesByRoom\u0000${serverKey(server)}\u0000${room}`, () =>
+      this.getDevices()
+        .filter((device) => sameServer(device.server, server) && device.rooms.includes(room))
+        .sort(compareByOrderAndName),
+    );
+  }
+
+  /** The devices of a room that are marked as favourites, in the room's order. */
+  getDevicesFavoriteByRoom(server: ServerId, room: string): readonly HomeDevice[] {
+    return this.memo.get(`favoritesByRoom\u0000${serverKey(server)}\u0000${room}`, () =>
+      this.getDevicesByRoom(server, room).filter((device) => device.config.isFavorite === true),
+    );
+  }
+
+  getDevicesFiledIn(server: ServerId, room: string): readonly HomeDevice[] {
+    return this.deviceList.filter((d) => sameServer(d.server, server) && d.rooms.includes(room));
   }
 
   getDeviceConfig(server: ServerId, device: string | undefined): HomeDeviceConfig | undefined {
-    return this.deviceConfigs.find((config) => sameServer(config.server, server) && config.device === device);
+    return this.configList.find((config) => sameServer(config.server, server) && config.device === device);
   }
 
   /** Never none: a name that matches no single device gives a blank device outside the store. */
   findDevice(server: ServerId, device: string): HomeDevice {
-    const named = this.devices.filter((d) => d.referenceName === device);
+    const named = this.deviceList.filter((d) => d.referenceName === device);
     if (named.length === 1) return named[0];
     if (named.length > 1) {
       const onServer = named.filter((d) => sameServer(d.server, server));
@@ -192,10 +278,10 @@ export class HomeService {
     return new HomeDevice(this);
   }
 
-  // Changes to the lists. None of them saves; callers call save().
+  // Changes to the lists and records. None of them saves; callers call save().
 
   createServer(type: number): HomeServer {
-    const highest = this.servers.reduce((max, s) => (typeof s.id === 'number' && s.id > max ? s.id : max), 0);
+    const highest = this.serverList.reduce((max, s) => (typeof s.id === 'number' && s.id > max ? s.id : max), 0);
     const server = new HomeServer(this);
     server.id = highest + 1;
     server.description = 'New Server';
@@ -210,25 +296,29 @@ export class HomeService {
   }
 
   addServer(server: HomeServer): void {
-    this.servers.push(server);
+    this.serverList = [...this.serverList, server];
+    this.changed();
   }
 
   deleteServer(id: ServerId): void {
-    for (const server of this.servers.filter((s) => sameServer(s.id, id))) {
+    for (const server of this.serverList.filter((s) => sameServer(s.id, id))) {
       this.deleteRoomsByServer(server.id);
       this.deleteDevicesByServer(server.id);
-      if (typeof server.id === 'number') this.forgetPassword(server.id);
+      if (typeof server.id === 'number') this.passwords.forget(server.id);
     }
-    this.servers = this.servers.filter((s) => !sameServer(s.id, id));
+    this.serverList = this.serverList.filter((s) => !sameServer(s.id, id));
+    this.changed();
   }
 
   deleteRoomsByServer(id: ServerId): void {
-    this.rooms = this.rooms.filter((room) => !sameServer(room.server, id));
+    this.roomList = this.roomList.filter((room) => !sameServer(room.server, id));
+    this.changed();
   }
 
   deleteDevicesByServer(id: ServerId): void {
-    this.devices = this.devices.filter((device) => !sameServer(device.server, id));
-    this.deviceConfigs = this.deviceConfigs.filter((config) => !sameServer(config.server, id));
+    this.deviceList = this.deviceList.filter((device) => !sameServer(device.server, id));
+    this.configList = this.configList.filter((config) => !sameServer(config.server, id));
+    this.changed();
   }
 
   createDeviceConfig(server: number | undefined, device: string | undefined): HomeDeviceConfig {
@@ -242,83 +332,117 @@ export class HomeService {
     let config = this.getDeviceConfig(device.server, device.referenceName);
     if (!config) {
       config = this.createDeviceConfig(device.server, device.referenceName);
-      this.deviceConfigs.push(config);
+      this.configList = [...this.configList, config];
     }
     device.config = config;
+    this.changed();
+  }
+
+  /** Marks the device for the home screen, or takes the mark away. */
+  setHome(device: HomeDevice, isHome: boolean): void {
+    device.config.isHome = isHome;
+    this.changed();
+  }
+
+  /** Marks the device as a favourite, or takes the mark away. */
+  setFavorite(device: HomeDevice, isFavorite: boolean): void {
+    device.config.isFavorite = isFavorite;
+    this.changed();
+  }
+
+  /** Sets a server's refresh flags; the refresh operations use it so every view hears of them. */
+  setServerState(server: HomeServer, state: Partial<Pick<HomeServer, 'isRefreshing' | 'failed' | 'failure'>>): void {
+    Object.assign(server, state);
+    this.changed();
   }
 
   // Merges: old records that stay, in their order, then the fresh ones in the order given.
 
   applyRoomsByServer(server: number, rooms: HomeRoom[]): void {
-    const kept = this.rooms.filter((room) => !sameServer(room.server, server));
+    const kept = this.roomList.filter((room) => !sameServer(room.server, server));
     for (const room of rooms) room.server = server;
-    this.rooms = [...kept, ...rooms];
+    this.roomList = [...kept, ...rooms];
+    this.changed();
   }
 
   applyDevicesByServer(server: number, devices: HomeDevice[]): void {
     this.mergeDevices(server, devices, (old) => sameServer(old.server, server));
   }
 
+  /**
+   * Replaces the room's devices of that server, and every other record of the same server and
+   * name as a fresh device wherever it was filed: a device moved into the room on the server
+   * must not stay behind in its old room as a second record.
+   */
   applyDevicesByRoom(server: number, room: string, devices: HomeDevice[]): void {
-    this.mergeDevices(server, devices, (old) => sameServer(old.server, server) && old.rooms.includes(room));
+    const names = new Set(devices.map((device) => device.referenceName));
+    this.mergeDevices(
+      server,
+      devices,
+      (old) => sameServer(old.server, server) && (old.rooms.includes(room) || names.has(old.referenceName)),
+    );
   }
 
   applyDevice(server: number, device: HomeDevice): void {
-    const replaced = this.devices.find((old) => sameServer(old.server, server) && old.referenceName === device.referenceName);
+    const replaced = this.deviceList.find((old) => sameServer(old.server, server) && old.referenceName === device.referenceName);
     device.locked = replaced ? replaced.locked : true;
     this.mergeDevices(server, [device], (old) => old === replaced);
   }
 
   private mergeDevices(server: number, fresh: HomeDevice[], replaces: (old: HomeDevice) => boolean): void {
-    const kept = this.devices.filter((old) => !replaces(old));
+    const kept = this.deviceList.filter((old) => !replaces(old));
     for (const device of fresh) device.server = server;
-    this.devices = [...kept, ...fresh];
+    this.deviceList = [...kept, ...fresh];
     this.linkConfigs(fresh);
+    this.changed();
   }
 
   /**
    * Links many devices at once, as compileDevice does one by one: a lookup map made for this
    * call (first match wins, as in getDeviceConfig) instead of a search of the list per device.
    */
-  private linkConfigs(devices: HomeDevice[]): void {
+  private linkConfigs(devices: readonly HomeDevice[]): void {
     // Only ids that sameServer can match make keys; a device without one never finds a configuration.
-    const key = (server: ServerId, device: string | undefined) =>
-      server === undefined || server === null || server === '' || Number.isNaN(Number(server)) ? null : `${Number(server)}\u0000${device}`;
+    const key = (server: ServerId, device: string | undefined) => {
+      const id = serverKey(server);
+      return id === null ? null : `${id}\u0000${device}`;
+    };
     const configs = new Map<string, HomeDeviceConfig>();
-    for (const config of this.deviceConfigs) {
+    for (const config of this.configList) {
       const k = key(config.server, config.device);
       if (k !== null && !configs.has(k)) configs.set(k, config);
     }
+    const added: HomeDeviceConfig[] = [];
     for (const device of devices) {
       const k = key(device.server, device.referenceName);
       let config = k === null ? undefined : configs.get(k);
       if (!config) {
         config = this.createDeviceConfig(device.server, device.referenceName);
-        this.deviceConfigs.push(config);
+        added.push(config);
         if (k !== null) configs.set(k, config);
       }
       device.config = config;
     }
+    if (added.length > 0) this.configList = [...this.configList, ...added];
   }
 
   // Loading and saving.
 
   load(): void {
-    const legacy: HomeServer[] = [];
-    this.servers = this.readList(STORAGE_SERVERS, 'servers').map((stored) => {
-      const { server, legacyPassword } = HomeServer.fromStored(this, stored);
-      if (legacyPassword) legacy.push(server);
-      else if (typeof server.id === 'number') server.config.password = this.credentials.get(server.id);
+    const stored = this.persistence.load(this);
+    for (const server of stored.servers) {
+      if (!stored.legacyPasswords.includes(server) && typeof server.id === 'number') {
+        server.config.password = this.passwords.get(server.id);
+      }
       server.describer = this.serverDescriber.get(server.type);
-      return server;
-    });
-    this.rooms = this.readList(STORAGE_ROOMS, 'rooms').map((stored) => HomeRoom.fromStored(this, stored));
-    this.devices = this.readList(STORAGE_DEVICES, 'devices').map((stored) => HomeDevice.fromStored(this, stored));
-    this.deviceConfigs = this.readList(STORAGE_DEVICE_CONFIGS, 'deviceConfigs').map((stored) =>
-      HomeDeviceConfig.fromStored(stored),
-    );
-    this.linkConfigs(this.devices);
-    if (legacy.length > 0) void this.migrateLegacyPasswords(legacy);
+    }
+    this.serverList = stored.servers;
+    this.roomList = stored.rooms;
+    this.deviceList = stored.devices;
+    this.configList = stored.deviceConfigs;
+    this.linkConfigs(this.deviceList);
+    this.changed();
+    if (stored.legacyPasswords.length > 0) void this.passwords.migrateLegacy(stored.legacyPasswords, this.storage, STORAGE_SERVERS);
   }
 
   save(): void {
@@ -326,6 +450,12 @@ export class HomeService {
     this.global.debounce(SAVE_DEBOUNCE_ID, SAVE_DELAY_MS, () => {
       this.lastWrite = this.writeAll();
     });
+    this.changed();
+  }
+
+  /** Whether a save is waiting for its debounce (the toolbar's saving indicator). */
+  isSaving(): boolean {
+    return this.global.isPending(SAVE_DEBOUNCE_ID);
   }
 
   /** Writes a pending save at once (the app is being hidden or closed) and waits for storage. */
@@ -335,14 +465,19 @@ export class HomeService {
     return (await this.storage.flush()) && written;
   }
 
+  /** Saves when loading changed the server list (the predefined server, passwords moved out). */
+  saveIfLoadingChanged(): void {
+    if (this.serverList.length > 0 && this.persistence.serversDiffer(this.serverList)) this.save();
+  }
+
   /** The about screen's diagnostic entry. */
   test(): void {
     this.load();
     // Stored forms: they carry no password and no back-reference to the store.
-    this.diagnostics.log('Load: Servers:', this.servers.map((s) => s.toJSON()));
-    this.diagnostics.log('Load: Rooms:', this.rooms.map((r) => r.toJSON()));
-    this.diagnostics.log('Load: Devices:', this.devices.map((d) => d.toJSON()));
-    if (this.servers.length === 0) {
+    this.diagnostics.log('Load: Servers:', this.serverList.map((s) => s.toJSON()));
+    this.diagnostics.log('Load: Rooms:', this.roomList.map((r) => r.toJSON()));
+    this.diagnostics.log('Load: Devices:', this.deviceList.map((d) => d.toJSON()));
+    if (this.serverList.length === 0) {
       const server = this.createServer(HomeServerType.Fhem);
       server.config.host = DEVELOPMENT_HOST;
       this.addServer(server);
@@ -371,7 +506,7 @@ export class HomeService {
 
   private addSystemServer(): void {
     if (!this.pageAddress.includes('/fhem')) return;
-    if (this.servers.some((server) => server.config.host === SYSTEM_HOST)) return;
+    if (this.serverList.some((server) => server.config.host === SYSTEM_HOST)) return;
     const server = this.createServer(HomeServerType.Fhem);
     server.system = true;
     server.enabled = true;
@@ -381,62 +516,13 @@ export class HomeService {
     this.addServer(server);
   }
 
-  private readList(key: string, listKey: string): Record<string, unknown>[] {
-    const stored = this.storage.getValueObject<unknown>(key, null);
-    if (stored === null) return [];
-    if (!isStoredObject(stored)) {
-      this.global.log(10, 'Load', `Stored "${key}" is not a list record and was ignored`);
-      return [];
-    }
-    return storedList(stored, listKey).filter(isStoredObject);
-  }
-
   private async writeAll(): Promise<boolean> {
-    const writes = [
-      this.storage.setValueObject(STORAGE_SERVERS, { servers: this.servers }),
-      this.storage.setValueObject(STORAGE_ROOMS, { rooms: this.rooms }),
-      this.storage.setValueObject(STORAGE_DEVICES, { devices: this.devices }),
-      this.storage.setValueObject(STORAGE_DEVICE_CONFIGS, { deviceConfigs: this.deviceConfigs }),
-      ...this.servers.map((server) => this.storePassword(server)),
-    ];
-    const ok = (await Promise.all(writes)).every(Boolean);
+    const listsWritten = this.persistence.write(this);
+    const passwordsWritten = Promise.all(this.serverList.map((server) => this.passwords.store(server)));
+    const ok = (await listsWritten) && (await passwordsWritten).every(Boolean);
     if (ok) this.global.log(10, 'Save', 'Data saved');
     else this.global.log(10, 'Save', 'Saving data failed: the data stays in memory and is written again at the next save');
+    this.changed();
     return ok;
-  }
-
-  private async storePassword(server: HomeServer): Promise<boolean> {
-    if (typeof server.id !== 'number') return true;
-    const password = server.config.password;
-    try {
-      if (password) await this.credentials.set(server.id, password);
-      else await this.credentials.remove(server.id);
-      return true;
-    } catch (error) {
-      this.global.log(10, 'Save', `The password of server ${server.id} could not be stored: ${String(error)}`);
-      return false;
-    }
-  }
-
-  private forgetPassword(id: number): void {
-    this.credentials.remove(id).catch((error: unknown) => {
-      this.global.log(10, 'Save', `The password of server ${id} could not be removed: ${String(error)}`);
-    });
-  }
-
-  /**
-   * Earlier versions kept passwords in the stored server records. Move them into the credential
-   * store, then strip them from the stored list at once, so no password stays in the clear
-   * until the next save. Nothing else of the stored list changes.
-   */
-  private async migrateLegacyPasswords(servers: HomeServer[]): Promise<void> {
-    const moved = await Promise.all(servers.map((server) => this.storePassword(server)));
-    if (!moved.every(Boolean)) return;
-    const stored = this.storage.getValueObject<unknown>(STORAGE_SERVERS, null);
-    if (!isStoredObject(stored)) return;
-    for (const server of storedList(stored, 'servers')) {
-      if (isStoredObject(server) && isStoredObject(server['config'])) delete server['config']['password'];
-    }
-    await this.storage.setValueObject(STORAGE_SERVERS, stored);
   }
 }

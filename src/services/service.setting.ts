@@ -1,12 +1,56 @@
+import { ChangeSignal } from './service.changes';
 import type { LocalStorageService } from './service.localstorage';
 
-export type SettingData = Record<string, any>;
+/** The settings record as stored: each value in the JSON type it was written in. */
+export type SettingData = Record<string, unknown>;
 
 export const SETTING_KEY = 'settingService';
 
-/** The settings record: defaults, loading and saving. Readers read `data` when they need a value. */
+type SettingKind = 'boolean' | 'number' | 'text';
+
+/**
+ * The seventeen settings with their defaults. The defaults write `isExpert` as a boolean,
+ * `logLevel` and `logSize` as numbers and every other value as text; the settings screen writes
+ * its choices as texts, so readers of the numbers take either form.
+ */
+export const SETTINGS = {
+  isExpert: { kind: 'boolean', default: true },
+  languageCode: { kind: 'text', default: 'EN' },
+  logLevel: { kind: 'number', default: 10 },
+  logSize: { kind: 'number', default: 100 },
+  navigationDevice: { kind: 'text', default: '2' },
+  startupPage: { kind: 'text', default: '#' },
+  displayStyleHome: { kind: 'text', default: '0' },
+  displayStyleRoom: { kind: 'text', default: '0' },
+  refreshFullClearCache: { kind: 'text', default: '1' },
+  refreshOnStartup: { kind: 'text', default: '1' },
+  refreshOnResume: { kind: 'text', default: '1' },
+  refreshOnHomeEnter: { kind: 'text', default: '0' },
+  refreshOnHomeRefresh: { kind: 'text', default: '1' },
+  refreshOnRoomEnter: { kind: 'text', default: '0' },
+  refreshOnRoomRefresh: { kind: 'text', default: '1' },
+  refreshOnDeviceEnter: { kind: 'text', default: '0' },
+  refreshOnDeviceRefresh: { kind: 'text', default: '1' },
+} as const satisfies Record<string, { kind: SettingKind; default: boolean | number | string }>;
+
+export type SettingKey = keyof typeof SETTINGS;
+type KeyOfKind<K extends SettingKind> = { [P in SettingKey]: (typeof SETTINGS)[P]['kind'] extends K ? P : never }[SettingKey];
+export type TextSettingKey = KeyOfKind<'text'>;
+export type NumberSettingKey = KeyOfKind<'number'>;
+export type BooleanSettingKey = KeyOfKind<'boolean'>;
+
+/** The key of the lock setting of a device type, by the type's reference name ("SWITCH_RANGE"). */
+export function lockSettingKey(typeReferenceName: string): string {
+  return `deviceLockable${typeReferenceName}`;
+}
+
+/**
+ * The settings record: defaults, loading, saving and typed reading. Readers read at the moment
+ * they need a value, so a change is seen at once; whoever changes the record calls `save()`.
+ */
 export class SettingService {
   data: SettingData = {};
+  private signal = new ChangeSignal();
 
   constructor(
     private storage: LocalStorageService,
@@ -15,26 +59,19 @@ export class SettingService {
     this.load();
   }
 
+  /** Grows at every `save()`: screens that show settings redraw on it. */
+  get revision(): number {
+    return this.signal.revision;
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.signal.onChange(listener);
+  }
+
   getDefaultData(): SettingData {
-    return {
-      isExpert: true,
-      languageCode: 'EN',
-      logLevel: 10,
-      logSize: 100,
-      navigationDevice: '2',
-      startupPage: '#',
-      displayStyleHome: '0',
-      displayStyleRoom: '0',
-      refreshFullClearCache: '1',
-      refreshOnStartup: '1',
-      refreshOnResume: '1',
-      refreshOnHomeEnter: '0',
-      refreshOnHomeRefresh: '1',
-      refreshOnRoomEnter: '0',
-      refreshOnRoomRefresh: '1',
-      refreshOnDeviceEnter: '0',
-      refreshOnDeviceRefresh: '1',
-    };
+    const data: SettingData = {};
+    for (const [key, { default: value }] of Object.entries(SETTINGS)) data[key] = value;
+    return data;
   }
 
   load(): void {
@@ -50,12 +87,41 @@ export class SettingService {
   }
 
   save(): Promise<boolean> {
+    this.signal.changed();
     return this.storage.setValueObject(SETTING_KEY, this.data);
   }
 
-  /** A numeric setting, stored as a number or as its text. */
+  /** A text setting as text ("" when absent: a stored record of an earlier version may lack it). */
+  text(key: TextSettingKey): string {
+    const value = this.data[key];
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  /** Whether a "0"/"1" setting (refresh on start-up, ...) holds "1". */
+  isOn(key: TextSettingKey): boolean {
+    return this.text(key) === '1';
+  }
+
+  /** A numeric setting, stored as a number or as its text; absent or unreadable: its default. */
+  number(key: NumberSettingKey): number {
+    return this.getNumber(key, SETTINGS[key].default);
+  }
+
+  flag(key: BooleanSettingKey): boolean {
+    const value = this.data[key];
+    return value === true || value === 'true';
+  }
+
+  /** Whether locking is switched on for the device type of that reference name; absent is off. */
+  isLockable(typeReferenceName: string): boolean {
+    const value = this.data[lockSettingKey(typeReferenceName)];
+    return value === true || value === 'true';
+  }
+
+  /** A numeric value stored as a number or as its text. */
   getNumber(key: string, fallback: number): number {
-    const value = Number(this.data[key]);
-    return this.data[key] === undefined || this.data[key] === '' || Number.isNaN(value) ? fallback : value;
+    const stored = this.data[key];
+    const value = Number(stored);
+    return stored === undefined || stored === null || stored === '' || Number.isNaN(value) ? fallback : value;
   }
 }

@@ -1,3 +1,6 @@
+import type { HomeDevice } from '../classes/class.home.device';
+import type { HomeDeviceConfig } from '../classes/class.home.device.config';
+import { HomeDeviceTypes } from '../classes/class.home.device.type';
 import type { HttpGet, HttpReply, Timers } from '../services/platform';
 import { MemoryConsole, MemoryCredentialStore } from '../services/platform.memory';
 import { EventChannel } from '../services/service.events';
@@ -23,6 +26,10 @@ export interface CoreOptions {
   passwords?: Record<number, string>;
   pageAddress?: string;
   timers?: Timers;
+  /** The device types the store knows; none by default. */
+  types?: HomeDeviceTypes;
+  /** Another HTTP client than the scripted double (a real one, for tests against a server). */
+  http?: HttpGet;
 }
 
 /** The core as the app builds it, on in-memory platform parts. */
@@ -41,8 +48,20 @@ export function createCore(options: CoreOptions = {}) {
   const setting = new SettingService(storage, pageAddress);
   const global = new GlobalService(setting, events, options.timers);
   const expression = new ExpressionService(global);
-  const home = new HomeService(http, storage, setting, expression, global, pageAddress, credentials, console, options.timers);
-  return { backend, credentials, events, console, http, storage, setting, global, expression, home };
+  const types = options.types ?? new HomeDeviceTypes();
+  const home = new HomeService({
+    http: options.http ?? http,
+    storage,
+    setting,
+    expression,
+    global,
+    pageAddress,
+    credentials,
+    diagnostics: console,
+    types,
+    timers: options.timers,
+  });
+  return { backend, credentials, events, console, http, storage, setting, global, expression, types, home };
 }
 
 export type Core = ReturnType<typeof createCore>;
@@ -50,4 +69,15 @@ export type Core = ReturnType<typeof createCore>;
 /** Lets pending promise callbacks (storage writes, describer replies) run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/**
+ * Puts records into the store's lists as they are, without a merge: for tests that need a state
+ * no merge makes (devices of several servers at once, a device without configuration).
+ */
+export function seedLists(home: HomeService, lists: { devices?: HomeDevice[]; deviceConfigs?: HomeDeviceConfig[] }): void {
+  const store = home as unknown as { deviceList: HomeDevice[]; configList: HomeDeviceConfig[] };
+  if (lists.devices) store.deviceList = lists.devices;
+  if (lists.deviceConfigs) store.configList = lists.deviceConfigs;
+  home.changed();
 }

@@ -1,0 +1,36 @@
+import type { HttpReply } from '../services/platform';
+
+/** Why a server could not be asked: shown with the server in the incident popover and logged. */
+export type ServerFailureKind = 'login' | 'token' | 'server' | 'timeout' | 'unreachable' | 'reply' | 'describer';
+
+export interface ServerFailure {
+  kind: ServerFailureKind;
+  /** The HTTP status of the last reply; 0 when none arrived. */
+  status: number;
+  /** An English text for the log; screens show their own text by `kind`. */
+  message: string;
+}
+
+/** The cause of a failed request, from the last reply the transport received. */
+export function failureOfReply(reply: HttpReply): ServerFailure {
+  const { status } = reply;
+  if (status === 0) {
+    return reply.timedOut
+      ? { kind: 'timeout', status, message: 'no answer in time (time-out)' }
+      : { kind: 'unreachable', status, message: 'server unreachable' };
+  }
+  if (status === 401 || status === 403) return { kind: 'login', status, message: `login refused (HTTP ${status})` };
+  if (status === 400) return { kind: 'token', status, message: 'request refused (HTTP 400) after renewing the request token' };
+  return { kind: 'server', status, message: `server error (HTTP ${status})` };
+}
+
+/** A reply of status 2xx whose body is not a FHEM device list. */
+export function failureNotFhem(status: number): ServerFailure {
+  return { kind: 'reply', status, message: 'not a FHEM reply (the body is not a jsonList2 device list)' };
+}
+
+export const FAILURE_NO_DESCRIBER: ServerFailure = {
+  kind: 'describer',
+  status: 0,
+  message: 'the server type has no describer',
+};

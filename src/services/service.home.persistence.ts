@@ -1,0 +1,77 @@
+import { HomeDevice } from '../classes/class.home.device';
+import { HomeDeviceConfig } from '../classes/class.home.device.config';
+import { HomeRoom } from '../classes/class.home.room';
+import { HomeServer } from '../classes/class.home.server';
+import type { HomeStore } from '../classes/class.home.store';
+import { isStoredObject, storedList, type StoredObject } from '../classes/stored';
+import type { GlobalService } from './service.global';
+import type { LocalStorageService } from './service.localstorage';
+
+export const STORAGE_SERVERS = 'HomeService-Servers';
+export const STORAGE_ROOMS = 'HomeService-Rooms';
+export const STORAGE_DEVICES = 'HomeService-Devices';
+export const STORAGE_DEVICE_CONFIGS = 'HomeService-DeviceConfigs';
+
+/** The four lists of the store as stored; servers with a password in the clear are named apart. */
+export interface StoredHome {
+  servers: HomeServer[];
+  legacyPasswords: HomeServer[];
+  rooms: HomeRoom[];
+  devices: HomeDevice[];
+  deviceConfigs: HomeDeviceConfig[];
+}
+
+/** Reads and writes the store's four lists under their storage keys, each in its stored form. */
+export class HomePersistence {
+  constructor(
+    private storage: LocalStorageService,
+    private global: GlobalService,
+  ) {}
+
+  load(home: HomeStore): StoredHome {
+    const legacyPasswords: HomeServer[] = [];
+    const servers = this.readList(STORAGE_SERVERS, 'servers').map((stored) => {
+      const { server, legacyPassword } = HomeServer.fromStored(home, stored);
+      if (legacyPassword) legacyPasswords.push(server);
+      return server;
+    });
+    return {
+      servers,
+      legacyPasswords,
+      rooms: this.readList(STORAGE_ROOMS, 'rooms').map((stored) => HomeRoom.fromStored(home, stored)),
+      devices: this.readList(STORAGE_DEVICES, 'devices').map((stored) => HomeDevice.fromStored(home, stored)),
+      deviceConfigs: this.readList(STORAGE_DEVICE_CONFIGS, 'deviceConfigs').map((stored) => HomeDeviceConfig.fromStored(stored)),
+    };
+  }
+
+  /** Writes the four lists in this order; true when all four became durable. */
+  async write(lists: {
+    servers: readonly HomeServer[];
+    rooms: readonly HomeRoom[];
+    devices: readonly HomeDevice[];
+    deviceConfigs: readonly HomeDeviceConfig[];
+  }): Promise<boolean> {
+    const writes = [
+      this.storage.setValueObject(STORAGE_SERVERS, { servers: lists.servers }),
+      this.storage.setValueObject(STORAGE_ROOMS, { rooms: lists.rooms }),
+      this.storage.setValueObject(STORAGE_DEVICES, { devices: lists.devices }),
+      this.storage.setValueObject(STORAGE_DEVICE_CONFIGS, { deviceConfigs: lists.deviceConfigs }),
+    ];
+    return (await Promise.all(writes)).every(Boolean);
+  }
+
+  /** Whether the stored server list differs from this one (a start-up that changed it must save). */
+  serversDiffer(servers: readonly HomeServer[]): boolean {
+    return this.storage.getValue(STORAGE_SERVERS, '') !== JSON.stringify({ servers });
+  }
+
+  private readList(key: string, listKey: string): StoredObject[] {
+    const stored = this.storage.getValueObject<unknown>(key, null);
+    if (stored === null) return [];
+    if (!isStoredObject(stored)) {
+      this.global.log(10, 'Load', `Stored "${key}" is not a list record and was ignored`);
+      return [];
+    }
+    return storedList(stored, listKey).filter(isStoredObject);
+  }
+}
