@@ -1,10 +1,34 @@
 import type { Routes } from '@angular/router';
 
+/**
+ * Screens by address, so a reload or a bookmark shows the same screen: rooms and devices are
+ * named by server id and reference name (encoded as path segments).
+ */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   {
     path: 'home',
     loadComponent: () => import('../pages/page.home/page.home').then((m) => m.PageHome),
+  },
+  {
+    path: 'room/:server/:room',
+    loadComponent: () => import('../pages/page.room/page.room').then((m) => m.PageRoom),
+  },
+  {
+    path: 'device/:server/:device',
+    loadComponent: () => import('../pages/page.device/page.device').then((m) => m.PageDevice),
+  },
+  {
+    path: 'setting',
+    loadComponent: () => import('../pages/page.setting/page.setting').then((m) => m.PageSetting),
+  },
+  {
+    path: 'setting/server/:id',
+    loadComponent: () => import('../pages/page.setting.server/page.setting.server').then((m) => m.PageSettingServer),
+  },
+  {
+    path: 'about',
+    loadComponent: () => import('../pages/page.about/page.about').then((m) => m.PageAbout),
   },
   { path: '**', redirectTo: 'home' },
 ];

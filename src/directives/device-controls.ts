@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import { HomeDeviceType, type Conversion, type HomeDeviceTypes } from '../classes/class.home.device.type';
+import { HomeDeviceControlPlaceholder } from './directive.home-device-control-placeholder';
 
 /** One device type of the catalogue and the control that shows it (null: the type has no control). */
 export interface DeviceControlRow {
@@ -15,30 +16,30 @@ export interface DeviceControlRow {
  * card's control element shows the row's component for a device whose type names it exactly.
  */
 export const DEVICE_CONTROLS: readonly DeviceControlRow[] = [
-  { name: 'BUTTON', lockable: false, readerTypes: [], component: null },
-  { name: 'BUTTON-BAR', lockable: false, readerTypes: [], component: null },
-  { name: 'COLOR-PICKER', lockable: false, readerTypes: [], component: null },
-  { name: 'COLOR-SELECTION', lockable: false, readerTypes: [], component: null },
-  { name: 'DROPDOWN-LIST', lockable: false, readerTypes: [], component: null },
-  { name: 'GROUP', lockable: false, readerTypes: [], component: null },
-  { name: 'LABEL', lockable: false, readerTypes: [], component: null },
-  { name: 'LABEL-BUTTON', lockable: false, readerTypes: [], component: null },
-  { name: 'LABEL-BUTTON-LIST', lockable: false, readerTypes: [], component: null },
-  { name: 'LABEL-LIST', lockable: false, readerTypes: [], component: null },
-  { name: 'LABEL-VALUE', lockable: false, readerTypes: [], component: null },
-  { name: 'LABEL-VALUE-LIST', lockable: false, readerTypes: [], component: null },
-  { name: 'PROGRESS', lockable: false, readerTypes: [], component: null },
+  { name: 'BUTTON', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'BUTTON-BAR', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'COLOR-PICKER', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'COLOR-SELECTION', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'DROPDOWN-LIST', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'GROUP', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'LABEL', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'LABEL-BUTTON', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'LABEL-BUTTON-LIST', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'LABEL-LIST', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'LABEL-VALUE', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'LABEL-VALUE-LIST', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'PROGRESS', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
   { name: 'PROGRESS-TIMER', lockable: false, readerTypes: [], component: null },
-  { name: 'PROGRESS-VALUE', lockable: false, readerTypes: [], component: null },
-  { name: 'PROGRESS-VALUE-LIST', lockable: false, readerTypes: [], component: null },
-  { name: 'RADIO-BUTTON-LIST', lockable: false, readerTypes: [], component: null },
-  { name: 'RANGE', lockable: true, readerTypes: [], component: null },
-  { name: 'SWITCH', lockable: true, readerTypes: ['bool'], component: null },
-  { name: 'SWITCH-RANGE', lockable: true, readerTypes: ['bool'], component: null },
-  { name: 'TEXTBOX', lockable: false, readerTypes: [], component: null },
-  { name: 'TEXTBOX-BUTTON', lockable: false, readerTypes: [], component: null },
-  { name: 'THERMOSTAT', lockable: true, readerTypes: [], component: null },
-  { name: 'VALUE', lockable: false, readerTypes: [], component: null },
+  { name: 'PROGRESS-VALUE', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'PROGRESS-VALUE-LIST', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'RADIO-BUTTON-LIST', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'RANGE', lockable: true, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'SWITCH', lockable: true, readerTypes: ['bool'], component: HomeDeviceControlPlaceholder },
+  { name: 'SWITCH-RANGE', lockable: true, readerTypes: ['bool'], component: HomeDeviceControlPlaceholder },
+  { name: 'TEXTBOX', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'TEXTBOX-BUTTON', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'THERMOSTAT', lockable: true, readerTypes: [], component: HomeDeviceControlPlaceholder },
+  { name: 'VALUE', lockable: false, readerTypes: [], component: HomeDeviceControlPlaceholder },
 ];
 
 /** The row of a type name, compared exactly (a lower-case name has none). */

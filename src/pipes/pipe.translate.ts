@@ -1,0 +1,14 @@
+import { inject, Pipe, type PipeTransform } from '@angular/core';
+import { SettingService } from '../services/service.setting';
+import { Translator } from './translations';
+
+/** `key | translate`: the key's text in the settings' language. Impure: the language may change. */
+@Pipe({ name: 'translate', pure: false })
+export class TranslatePipe implements PipeTransform {
+  private readonly setting = inject(SettingService);
+  private readonly translator = new Translator(() => this.setting.data['languageCode']);
+
+  transform(key: string): string {
+    return this.translator.translate(key);
+  }
+}
