@@ -107,7 +107,11 @@ export class CoreServices {
   }
 
   private installFlush(): void {
-    const flush = () => void this.flush();
+    const flush = () => {
+      void this.flush();
+      // Writes under way may not outlive the page: keep them now, in this same task.
+      this.built?.storage.keepUnsaved();
+    };
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') flush();
     });
