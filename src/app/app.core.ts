@@ -106,6 +106,7 @@ export class CoreServices {
     return homeSaved && storageSaved;
   }
 
+
   private installFlush(): void {
     const flush = () => {
       void this.flush();
