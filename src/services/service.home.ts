@@ -60,6 +60,28 @@ function compareByOrderAndName(
   return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
 }
 
+/**
+ * Sorts as `compareByOrderAndName` does, reading each order once: a room of the side menu may
+ * hold thousands of devices, and every comparison would read two orders again.
+ */
+function sortByOrderAndName(devices: HomeDevice[]): void {
+  if (devices.length < 2) return;
+  const keyed = devices.map((device) => {
+    const order = device.order;
+    const value = numericValue(order);
+    return { device, text: typeof order === 'string' ? order : null, order: Number.isNaN(value) ? Number.POSITIVE_INFINITY : value, name: device.displayName ?? '' };
+  });
+  keyed.sort((a, b) => {
+    if (a.text !== null && b.text !== null) {
+      if (a.text !== b.text) return a.text < b.text ? -1 : 1;
+    } else if (a.order !== b.order) {
+      return a.order < b.order ? -1 : 1;
+    }
+    return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+  });
+  for (let i = 0; i < keyed.length; i++) devices[i] = keyed[i].device;
+}
+
 /** A key for a server id that `sameServer` can match, or null for one that matches nothing. */
 function serverKey(server: ServerId): number | null {
   if (server === undefined || server === null || server === '') return null;
@@ -245,11 +267,31 @@ export class HomeService implements HomeStore {
   }
 
   getDevicesByRoom(server: ServerId, room: string): readonly HomeDevice[] {
-    return this.memo.get(`devicesByRoom\u0000${serverKey(server)}\u0000${room}`, () =>
-      this.getDevices()
-        .filter((device) => sameServer(device.server, server) && device.rooms.includes(room))
-        .sort(compareByOrderAndName),
-    );
+    const id = serverKey(server);
+    return (id === null ? undefined : this.devicesByRoom().get(`${id}\u0000${room}`)) ?? [];
+  }
+
+  /**
+   * The visible devices filed by server and room, each list sorted: one pass over the devices per
+   * change, however many rooms the screens and the side menu then ask for.
+   */
+  private devicesByRoom(): Map<string, HomeDevice[]> {
+    return this.memo.get('devicesByRoom', () => {
+      const index = new Map<string, HomeDevice[]>();
+      for (const device of this.getDevices()) {
+        const id = serverKey(device.server);
+        if (id === null) continue;
+        const rooms = device.rooms.length > 1 ? new Set(device.rooms) : device.rooms;
+        for (const room of rooms) {
+          const key = `${id}\u0000${room}`;
+          const list = index.get(key);
+          if (list) list.push(device);
+          else index.set(key, [device]);
+        }
+      }
+      for (const list of index.values()) sortByOrderAndName(list);
+      return index;
+    });
   }
 
   /** The devices of a room that are marked as favourites, in the room's order. */
