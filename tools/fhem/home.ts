@@ -4,7 +4,7 @@
  * (";" separates commands, ";;" is a literal ";").
  */
 import { randomBytes, randomInt } from 'node:crypto';
-import { devspec2array } from './devspec';
+import { devspec2array, isIgnored } from './devspec';
 import { formatJsonList2, perlSort } from './jsonlist2';
 import { COMMON_ATTRS, FHEMWEB_USERATTRS, MODULE_ATTRS, MODULE_SETS } from './modules';
 
@@ -450,7 +450,7 @@ export class FhemHome {
     const names = param ? devspec2array(this, words[0]) : devspec2array(this, '.*');
     const entries = names
       .map((n) => this.devices.get(n))
-      .filter((d): d is FhemDevice => !!d && !d.attributes.get('ignore'))
+      .filter((d): d is FhemDevice => !!d && !isIgnored(d))
       .map((device) => ({ device, possibleSets: this.possibleSets(device), possibleAttrs: this.possibleAttrs(device) }));
     return formatJsonList2(param, entries, words.slice(1));
   }
