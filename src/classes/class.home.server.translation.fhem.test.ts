@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { selectEntries } from '../../tools/fhem/entries';
 import type { HomeDevice } from './class.home.device';
 import {
   extractDevices,
@@ -187,14 +188,8 @@ describe('room queries', () => {
     expect(roomDevspec(room)).toBe(spec);
   });
 
-  /** FHEM's devspec matching of the room filters: `room` element-wise, other attributes whole. */
-  function selects(spec: string, attributes: Record<string, string>): boolean {
-    return spec.split(',').some((part) => {
-      const [name, re] = [part.slice(0, part.indexOf('=')), part.slice(part.indexOf('=') + 1)];
-      const source = name === 'room' ? `(^|,)(${re})(,|$)` : `^(${re})$`;
-      return new RegExp(source, 's').test(attributes[name] ?? '');
-    });
-  }
+  /** Whether FHEM's devspec matching (the test server's, checked against a real FHEM) selects the device. */
+  const selects = (spec: string, attributes: Record<string, string>) => selectEntries(spec, [{ Name: 'd', Attributes: attributes }]).length > 0;
 
   it.each([
     ['Living Room', { room: 'Living Room' }, true],
