@@ -8,7 +8,7 @@ import { sameServer, type ServerId } from '../classes/class.home.server.id';
 import type { HomeStore, RefreshCallback } from '../classes/class.home.store';
 import { HomeServerType } from '../classes/class.home.server.type';
 import { systemTimers, type CredentialStore, type DiagnosticConsole, type HttpGet, type Timers } from './platform';
-import { registerDeviceTypes } from './expression/expression.device-types';
+import { registerDeviceExpressionTypes } from './expression/expression.device-types';
 import { ChangeSignal, RevisionMemo } from './service.changes';
 import type { ExpressionService } from './service.expression';
 import type { GlobalService } from './service.global';
@@ -144,7 +144,7 @@ export class HomeService implements HomeStore {
     this.persistence = new HomePersistence(this.storage, this.global);
     this.passwords = new HomePasswords(parts.credentials, this.global);
     this.serverDescriber = new HomeServerDescriberFactory(this);
-    registerDeviceTypes(this.expression, (server, name) => this.findDevice(server, name));
+    registerDeviceExpressionTypes(this.expression, (server, name) => this.findDevice(server, name));
     this.load();
     this.addSystemServer();
   }
