@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, type FhemServer } from './helpers';
-import { localStorageKeys, readStoredText } from './helpers/stored';
+import { localStorageKeys, readStoredText } from './helpers';
 
 const JOURNAL_PREFIX = 'talvora-journal:';
 

@@ -27,6 +27,12 @@ export function readStoredText(page: Page, key: string): Promise<string | null> 
   );
 }
 
+/** The list `list` of the record the app stored under `key`, or an empty one. */
+export async function readStoredList(page: Page, key: string, list: string): Promise<unknown[]> {
+  const text = await readStoredText(page, key);
+  return text === null ? [] : ((JSON.parse(text) as Record<string, unknown[]>)[list] ?? []);
+}
+
 /** The names of the page's localStorage entries. */
 export function localStorageKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage));
