@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type FhemServer } from './helpers';
-import { localStorageKeys, readStoredText } from './helpers';
+import { expect, localStorageKeys, openApp, readStoredText, test, type FhemServer } from './helpers';
 
 const JOURNAL_PREFIX = 'talvora-journal:';
 
