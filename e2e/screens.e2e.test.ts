@@ -37,7 +37,7 @@ test.describe('display styles of the room screen', () => {
       await seedSettings(page, fhem, { displayStyleRoom: style });
       await openRefreshed(page, fhem, '#/room/1/Living%20Room');
       const screen = visibleScreen(page);
-      await expect(screen.locator('ion-list.style-list')).toHaveCount(list);
+      await expect(screen.locator('.style-list')).toHaveCount(list);
       await expect(screen.locator('ion-card')).toHaveCount(cards);
       await expect(screen.locator('ion-grid')).toHaveCount(grid);
       await expect(screen.locator('home-device')).toHaveCount(style === '3' ? 0 : 3);
