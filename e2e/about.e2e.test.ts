@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CAPTURED_CONFIG, expect, openApp, test } from './helpers';
+import { CAPTURED_CONFIG, expect, openApp, sideMenu, test } from './helpers';
 import { choose, expectTitle, openSegment, visibleScreen } from './support/screens';
 
 test.use({ fhemConfig: CAPTURED_CONFIG });
@@ -38,11 +38,11 @@ test('the log shows the refresh entries newest first with "Verbose" Maximal, and
   await expect.poll(() => fhem.requests.filter((r) => r.cmd === 'jsonList2').length).toBeGreaterThan(asked);
   await expect(logLines(page).filter({ hasText: 'Data saved' })).toHaveCount(2, { timeout: 10_000 });
 
-  await page.evaluate(() => (location.hash = '#/setting'));
+  await sideMenu(page).getByText('Settings', { exact: true }).click();
   await expectTitle(page, 'Settings');
   await openSegment(page, 'Global');
   await choose(page, 'Verbose', 'Minimal');
-  await page.evaluate(() => (location.hash = '#/about'));
+  await sideMenu(page).getByText('About', { exact: true }).click();
   await expectTitle(page, 'About');
   await expect(header(page)).toBeVisible();
   await expect(logLines(page)).toHaveCount(0);

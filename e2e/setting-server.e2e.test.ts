@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CAPTURED_CONFIG, expect, openApp, test, type FhemServer } from './helpers';
+import { CAPTURED_CONFIG, expect, openApp, sideMenu, test, type FhemServer } from './helpers';
 import {
   expectTitle,
   fill,
@@ -25,7 +25,7 @@ function requireLogin(fhem: FhemServer): void {
 }
 
 const hostOf = (fhem: FhemServer, web = 'WEB') => `127.0.0.1:${fhem.ports[web]}`;
-const testLine = (page: Page) => visibleScreen(page).getByRole('status');
+const testLine = (page: Page) => visibleScreen(page).getByRole('status').filter({ hasText: 'Connection: ' });
 
 /** From the settings screen: the plus button, the type sheet, "FHEM". */
 async function startNewServer(page: Page): Promise<void> {
@@ -94,7 +94,9 @@ test('a server with a login, added through the plus button, tested wrong then ri
   expect(page.url()).toMatch(/\/index\.html#\/setting$/);
   await expect(serverRows(page)).toHaveText([/FHEM.*Predefined, FHEM, \.\.\/fhem/, new RegExp(`Upstairs.*FHEM, ${hostOf(fhem, 'WEBauth')}`)]);
 
-  // Saving fetched the new server at once, with its login; its rooms are stored under its id.
+  // Saving fetched the new server at once, with its login: the side menu lists it with its rooms.
+  await expect(sideMenu(page).locator('ion-item-divider.server')).toHaveText(['FHEM', 'Upstairs']);
+  await expect(sideMenu(page).getByText('Living Room', { exact: true })).toHaveCount(2);
   await expect
     .poll(async () => (await storedAfterSave<StoredRoom>(page, 'HomeService-Rooms', 'rooms')).filter((r) => r.server === 2).map((r) => r.referenceName))
     .toEqual(expect.arrayContaining(['Living Room', 'Kitchen']));
@@ -253,6 +255,7 @@ test('deleting a server takes its rooms and devices with it; a new server delete
   await fill(page, 'Primary Host', hostOf(fhem));
   await visibleScreen(page).getByRole('button', { name: 'Save', exact: true }).click();
   await expectTitle(page, 'Settings');
+  await expect(sideMenu(page).locator('ion-item-divider.server')).toHaveText(['FHEM', 'Second']);
   await expect
     .poll(async () => (await storedAfterSave<StoredDevice>(page, 'HomeService-Devices', 'devices')).filter((d) => d.server === 2).length)
     .toBeGreaterThan(0);
@@ -272,6 +275,8 @@ test('deleting a server takes its rooms and devices with it; a new server delete
   await visibleScreen(page).getByRole('button', { name: 'Delete' }).click();
   await expectTitle(page, 'Settings');
   await expect(serverRows(page)).toHaveText([/^FHEM/, /^Off/]);
+  await expect(sideMenu(page).locator('ion-item-divider.server')).toHaveText(['FHEM']);
+  await expect(sideMenu(page).getByText('Living Room', { exact: true })).toHaveCount(1);
 
   await expect.poll(async () => (await storedAfterSave<StoredServer>(page, 'HomeService-Servers', 'servers')).map((s) => s.id)).toEqual([1, 3]);
   const rooms = await readStoredList<StoredRoom>(page, 'HomeService-Rooms', 'rooms');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CAPTURED_CONFIG, expect, openApp, test } from './helpers';
+import { card, CAPTURED_CONFIG, expect, openApp, sideMenu, test } from './helpers';
 import { choose, expectTitle, openSegment, readStoredSettings, selector, selectorButton, visibleScreen } from './support/screens';
 
 test.use({ fhemConfig: CAPTURED_CONFIG });
@@ -110,12 +110,31 @@ test('"Lockable" lists the lockable types; the first tick creates the lock setti
   const box = visibleScreen(page).getByRole('checkbox', { name: 'SWITCH', exact: true });
   await expect(box).not.toBeChecked();
 
+  // The start-up refresh has brought the rooms into the side menu.
+  await expect(sideMenu(page).getByText('Living Room', { exact: true })).toBeVisible();
   for (const expected of [true, false, true]) {
     await box.click();
     await expect(box).toBeChecked({ checked: expected });
     await expect.poll(async () => (await readStoredSettings(page))?.['deviceLockableSWITCH']).toBe(expected);
   }
   expect(await readStoredSettings(page)).not.toHaveProperty('deviceLockableSWITCH_RANGE');
+
+  // Locking is on for SWITCH: the switch's card in its room shows its lock, the thermostat's none.
+  await sideMenu(page).getByText('Living Room', { exact: true }).click();
+  await expectTitle(page, 'Living Room');
+  await expect(card(page, 'Ceiling lamp').getByRole('button', { name: /press and hold/ })).toHaveAccessibleName('Locked: press and hold to unlock');
+  await expect(card(page, 'Heating').getByRole('button', { name: /press and hold/ })).toHaveCount(0);
+
+  // Off again: the lock leaves the card at once.
+  await sideMenu(page).getByText('Settings', { exact: true }).click();
+  await expectTitle(page, 'Settings');
+  await openSegment(page, 'Global');
+  await box.click();
+  await expect.poll(async () => (await readStoredSettings(page))?.['deviceLockableSWITCH']).toBe(false);
+  await sideMenu(page).getByText('Living Room', { exact: true }).click();
+  await expectTitle(page, 'Living Room');
+  await expect(card(page, 'Ceiling lamp')).toBeVisible();
+  await expect(card(page, 'Ceiling lamp').getByRole('button', { name: /press and hold/ })).toHaveCount(0);
 });
 
 test('the plus button shows only on the server segment; closing its sheet without a choice opens nothing', async ({ page, fhem }) => {

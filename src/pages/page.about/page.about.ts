@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { StoreRevision } from '../../app/store-revision';
+import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { GlobalService } from '../../services/service.global';
 import { HomeService } from '../../services/service.home';
 import { SettingService } from '../../services/service.setting';
@@ -24,7 +25,7 @@ import { logLine, logsUpTo } from './log-lines';
   selector: 'page-about',
   templateUrl: 'page.about.html',
   styleUrl: 'page.about.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonItemDivider],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonItemDivider, HomeDeviceMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageAbout {

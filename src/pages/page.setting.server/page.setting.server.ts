@@ -29,7 +29,8 @@ import type { ServerFailure } from '../../classes/class.home.server.failure';
 import { formatUrl } from '../../classes/class.home.server.transport.fhem';
 import { MemoryCredentialStore } from '../../services/platform.memory';
 import { HomeService } from '../../services/service.home';
-import { failureText } from './server-test-text';
+import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
+import { failureText } from '../../popover/popover-state/failure-text';
 
 /** The mark of a working copy of a server that is not in the store yet. */
 const CREATION_ID = -1;
@@ -71,6 +72,7 @@ const PERMISSIONS: ReadonlyArray<{ text: string; value: number }> = [
     IonSelect,
     IonSelectOption,
     IonButton,
+    HomeDeviceMenu,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -124,8 +126,10 @@ export class PageSettingServer {
     });
   }
 
+  /** Why the last test failed; nothing after a success. */
   protected get failureText(): string {
-    return failureText(this.testFailure());
+    const failure = this.testFailure();
+    return failure ? failureText(failure) : '';
   }
 
   /** Copies the edits into the server, adds a new one and fetches it, and returns to the settings. */

@@ -28,6 +28,7 @@ import { HomeServerType } from '../../classes/class.home.server.type';
 import { TranslatePipe } from '../../pipes/pipe.translate';
 import { CoreServices } from '../../app/app.core';
 import { StoreRevision } from '../../app/store-revision';
+import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { restartApp } from '../../platform/restart';
 import { GlobalService } from '../../services/service.global';
 import { HomeService } from '../../services/service.home';
@@ -72,6 +73,7 @@ type Segment = 'server' | 'global' | 'refresh';
     IonFab,
     IonFabButton,
     NgTemplateOutlet,
+    HomeDeviceMenu,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
