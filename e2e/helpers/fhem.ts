@@ -9,7 +9,7 @@ import { ensureAppBuild } from './app-build';
 
 export { DEMO_CONFIG, type FhemServer, type FhemUnderTest } from '../../tools/fhem/server';
 export type { FaultMode, RequestRecord } from '../../tools/fhem/server';
-export { realFhemMissing, startRealFhem, type RealFhem } from '../../tools/fhem/real';
+export { realFhemMissing, realFhemRequired, startRealFhem, type RealFhem } from '../../tools/fhem/real';
 
 /** The test-data config captured from a real FHEM (ports WEB without, WEBauth with login). */
 export const CAPTURED_CONFIG = new URL('../../test-data/fhem/home.cfg', import.meta.url).pathname;

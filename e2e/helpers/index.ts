@@ -19,7 +19,7 @@
  * gets it with an empty `requests`, and started afresh when a test before it changed its home.
  */
 import { test as base } from '@playwright/test';
-import { DEMO_CONFIG, RealFhemPool, realFhemMissing, startFhemServer, type FhemServer } from './fhem';
+import { DEMO_CONFIG, RealFhemPool, realFhemMissing, realFhemRequired, startFhemServer, type FhemServer } from './fhem';
 
 export { expect } from '@playwright/test';
 export { APP_DIR, ensureAppBuild } from './app-build';
@@ -29,6 +29,7 @@ export {
   CAPTURED_CONFIG,
   DEMO_CONFIG,
   realFhemMissing,
+  realFhemRequired,
   startFhemServer,
   startRealFhem,
   type FaultMode,
@@ -56,7 +57,7 @@ export const test = base.extend<{ fhemConfig: string; fhem: FhemServer }, { fhem
     if (fhemServer === 'real-fhem') {
       const missing = realFhemMissing();
       // CI installs perl: there a missing real FHEM is a failure, not a skip.
-      if (missing && !process.env['CI']) testInfo.skip(true, `no real FHEM: ${missing}`);
+      if (missing && !realFhemRequired()) testInfo.skip(true, `no real FHEM: ${missing}`);
       await use(await realFhems.get(fhemConfig));
       return;
     }

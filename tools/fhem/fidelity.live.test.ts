@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roomDevspec } from '../../src/classes/class.home.server.translation.fhem';
 import { compareJsonList2, exchange, normaliseHead, normalisePage } from './fidelity';
-import { realFhemMissing, startRealFhem, type RealFhem } from './real';
+import { realFhemMissing, realFhemRequired, startRealFhem, type RealFhem } from './real';
 import { startFhemServer, type FhemServer } from './server';
 
 const CONFIG = readFileSync(new URL('../../test-data/fhem/home.cfg', import.meta.url), 'utf8');
@@ -17,7 +17,7 @@ const TOKEN = 'talvora-test-token';
 const AUTH_TOKEN = 'talvora-auth-token';
 
 const missing = realFhemMissing();
-if (missing && process.env['CI']) throw new Error(`CI needs the real FHEM for the live comparison: ${missing}`);
+if (missing && realFhemRequired()) throw new Error(`CI needs the real FHEM for the live comparison: ${missing}`);
 if (missing) console.warn(`fidelity.live.test.ts skipped: ${missing}`);
 
 const request = (method: string, target: string, headers: Record<string, string> = {}) =>

@@ -42,6 +42,11 @@ export function realFhemMissing(): string | null {
   return null;
 }
 
+/** On CI (or with TALVORA_REQUIRE_REAL_FHEM set) a missing real FHEM fails the tests that need it instead of skipping them. */
+export function realFhemRequired(): boolean {
+  return Boolean(process.env['CI'] || process.env['TALVORA_REQUIRE_REAL_FHEM']);
+}
+
 export interface RealFhemOptions {
   /** Path of a FHEM config file; `configText` instead gives the text itself. */
   config?: string;
@@ -60,8 +65,11 @@ export interface RealFhem extends FhemServer {
   directUrl(web?: string): string;
   /** FHEM's log so far. */
   log(): string;
-  /** Waits until FHEM's log has a line matching the pattern; that line. */
-  waitForLog(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  /**
+   * Waits until FHEM's log has a line matching the pattern, after the first `from` characters
+   * (a length of `log()` taken before); that line.
+   */
+  waitForLog(pattern: RegExp, options?: { from?: number; timeoutMs?: number }): Promise<string>;
   /** Whether a command other than jsonList2 has reached FHEM since it started. */
   readonly changed: boolean;
   /** Stops FHEM and starts it again from the config, on the same ports, with an empty log and no saved state. */
@@ -300,10 +308,11 @@ export async function startRealFhem(options: RealFhemOptions): Promise<RealFhem>
       return reply.Results.find((r) => r.Name === device)?.Readings[reading]?.Value;
     },
     log,
-    async waitForLog(pattern, timeoutMs = 15_000) {
+    async waitForLog(pattern, { from = 0, timeoutMs = 15_000 } = {}) {
       const until = Date.now() + timeoutMs;
       for (;;) {
         const line = log()
+          .slice(from)
           .split('\n')
           .find((l) => pattern.test(l));
         if (line !== undefined) return line;
