@@ -18,9 +18,10 @@ export default defineConfig<{ fhemServer: FhemServerKind }>({
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['./tools/reporters/playwright-summary.ts']],
+  // The real FHEM's project first: its update test is the longest, so it starts early.
   projects: [
-    { name: 'test-server', grepInvert: /@real-fhem\b/, use: { fhemServer: 'test-server' } },
     { name: 'real-fhem', grep: /@fhem\b|@real-fhem\b/, use: { fhemServer: 'real-fhem' } },
+    { name: 'test-server', grepInvert: /@real-fhem\b/, use: { fhemServer: 'test-server' } },
   ],
   use: {
     browserName: 'chromium',
