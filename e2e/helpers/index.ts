@@ -12,11 +12,20 @@
  *   test('...', { tag: '@fhem' }, async ({ page, fhem }) => { ... });
  *   test.describe('...', { tag: '@fhem' }, () => { ... });
  *
- * and only there with "@real-fhem". What a test may use on both is `FhemUnderTest`: appUrl, url,
- * port(s), token, requests (what the server received and its status), run(command) and
- * reading(device, reading). Only the test server has faults, home and command(); on the real
- * FHEM these throw. The real FHEM of a worker is started once per config and reused; a test
- * gets it with an empty `requests`, and started afresh when a test before it changed its home.
+ * and only there with "@real-fhem". What a test can ask of either (`FhemUnderTest`, with
+ * `fhem.kind` 'test-server' or 'real-fhem'):
+ *   appUrl, baseUrl, url(web), port, ports, token(web)
+ *   requests            what the server received: method, url, cmd, headers, status. The test
+ *                       server logs its own; in front of the real FHEM a recorder passes the
+ *                       bytes through and notes each request and the status FHEM answered.
+ *   run(command)        a command through FHEMWEB's command interface, its answer (not in requests)
+ *   reading(dev, name)  a reading's value, from `jsonList2 DEV`
+ * Only the test server: faults, home, command() (synchronous), warnings of skipped lines; on the
+ * real FHEM the first three throw and say so. Only the real FHEM (RealFhem): log() and
+ * waitForLog(pattern) (FHEM's log), workDir, directUrl(web). A test that needs faults or the
+ * home object stays untagged. The real FHEM of a worker is started once per config and reused;
+ * each test gets it with an empty `requests`, restarted from its config when a test before it
+ * sent any command but jsonList2.
  */
 import { test as base } from '@playwright/test';
 import { DEMO_CONFIG, RealFhemPool, realFhemMissing, realFhemRequired, startFhemServer, type FhemServer } from './fhem';
