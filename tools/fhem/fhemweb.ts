@@ -10,6 +10,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CommandClient, FhemDevice, FhemHome } from './home';
+import { InformStream, parseInform } from './inform';
 import { perlSort } from './jsonlist2';
 
 /** What a port does instead of answering normally. */
@@ -83,6 +84,8 @@ export class FhemWeb {
   private server: Server | null = null;
   private readonly sockets = new Set<Socket>();
   private readonly hung = new Set<Socket>();
+  private readonly informs = new Map<Socket, InformStream>();
+  private stopListening: (() => void) | null = null;
   private fault: FaultMode = 'none';
   private faultCount = 0;
   private boundPort = 0;
@@ -91,6 +94,9 @@ export class FhemWeb {
   constructor(private readonly options: FhemWebOptions) {
     this.home = options.home;
     this.device = options.device;
+    this.stopListening = this.home.onEvent((device, events, times) => {
+      for (const inform of this.informs.values()) inform.notify(device, events, times);
+    });
   }
 
   get name(): string {
@@ -124,8 +130,12 @@ export class FhemWeb {
     return this.boundPort;
   }
 
-  /** Closes the port and every open connection. */
-  async close(): Promise<void> {
+  /** Closes the port and every open connection; `dispose` also stops hearing the home's events. */
+  async close(dispose = false): Promise<void> {
+    if (dispose) {
+      this.stopListening?.();
+      this.stopListening = null;
+    }
     const server = this.server;
     this.server = null;
     for (const socket of this.sockets) socket.destroy();
@@ -152,6 +162,17 @@ export class FhemWeb {
     return this.fault;
   }
 
+  /** Open event streams. */
+  get streamCount(): number {
+    return this.informs.size;
+  }
+
+  /** Ends every open event stream, as a lost connection would. */
+  dropStreams(): void {
+    for (const socket of this.informs.keys()) socket.destroy();
+    this.informs.clear();
+  }
+
   // ---- connections ----------------------------------------------------------------------
 
   private accept(socket: Socket): void {
@@ -166,7 +187,7 @@ export class FhemWeb {
     const drain = () => {
       busy = true;
       for (;;) {
-        if (socket.destroyed || this.hung.has(socket)) break;
+        if (socket.destroyed || this.hung.has(socket) || this.informs.has(socket)) break;
         const parsed = this.parse(buffer);
         if (!parsed) break;
         buffer = parsed.rest;
@@ -181,6 +202,7 @@ export class FhemWeb {
     const forget = () => {
       this.sockets.delete(socket);
       this.hung.delete(socket);
+      this.informs.delete(socket);
       this.home.removeDevice(connection.name);
     };
     socket.on('close', forget);
@@ -332,6 +354,15 @@ export class FhemWeb {
         body,
       );
       return keepAlive;
+    }
+
+    if (args.has('inform')) {
+      // FW_initInform: no token needed, the reply stays open and has no length.
+      const inform = new InformStream(this.home, socket, connection, this.name, parseInform(args.get('inform')!));
+      record.status = 200;
+      this.informs.set(socket, inform);
+      this.write(socket, `HTTP/1.1 200 OK\r\n${lines}Content-Type: application/octet-stream; charset=UTF-8\r\n\r\n`, inform.initialStates(new Date()));
+      return true;
     }
 
     let status = '200 OK';

@@ -22,6 +22,9 @@ export interface FhemDevice {
   attributes: Map<string, string>;
 }
 
+/** Hears the events of a device (FHEM's NotifyFn): their texts and times, as DoTrigger hands them on. */
+export type EventListener = (device: FhemDevice, events: string[], times: string[]) => void;
+
 /** What a command tells the connection it came from (FHEM's client hash). */
 export interface CommandClient {
   /** Set by jsonList2: the reply is JSON. */
@@ -76,6 +79,7 @@ export class FhemHome {
   onDefineWeb?: (device: FhemDevice) => void;
   private nr = 1;
   private temporaryNr = 10000000;
+  private readonly listeners = new Set<EventListener>();
 
   constructor(
     readonly configFile = 'fhem.cfg',
@@ -108,6 +112,12 @@ export class FhemHome {
     for (const [k, v] of Object.entries(internals)) device.internals.set(k, v);
     this.devices.set(name, device);
     return device;
+  }
+
+  /** Adds a listener of every event after start-up; returns the function that removes it. */
+  onEvent(listener: EventListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The device of one open FHEMWEB connection ("WEB_127.0.0.1_41234"), as FHEM lists it. */
@@ -339,15 +349,16 @@ export class FhemHome {
     device.readings.set(reading, { value, time });
     const state = device.readings.get('state');
     if (state) device.internals.set('STATE', state.value);
-    this.trigger(device.name, `${reading}: ${value}`);
+    this.trigger(device.name, `${reading}: ${value}`, time);
   }
 
-  /** DoTrigger: after start-up every event counts in the device's eventCount. */
-  private trigger(name: string, _event: string): void {
+  /** DoTrigger: after start-up every event counts in the device's eventCount and goes to the listeners. */
+  private trigger(name: string, event: string, time = this.now()): void {
     if (!this.initDone) return;
     const device = this.devices.get(name);
     if (!device) return;
     device.internals.set('eventCount', String(Number(device.internals.get('eventCount') ?? '0') + 1));
+    for (const listener of [...this.listeners]) listener(device, [event], [time]);
   }
 
   /** The end of start-up: FHEM's INITIALIZED event. */

@@ -77,6 +77,10 @@ export interface FhemServer {
   /** Every request received, oldest first. */
   requests: RequestRecord[];
   faults: FaultSwitch;
+  /** Event streams open on all FHEMWEB ports. */
+  readonly streamCount: number;
+  /** Ends every open event stream, as a lost connection would. */
+  dropStreams(): void;
   stop(): Promise<void>;
 }
 
@@ -153,9 +157,15 @@ export async function startFhemServer(options: FhemServerOptions): Promise<FhemS
       },
       get: (web) => pick(web).currentFault,
     },
+    get streamCount() {
+      return webs.reduce((sum, w) => sum + w.streamCount, 0);
+    },
+    dropStreams: () => {
+      for (const w of webs) w.dropStreams();
+    },
     stop: async () => {
       home.onDefineWeb = undefined;
-      await Promise.all(webs.map((w) => w.close()));
+      await Promise.all(webs.map((w) => w.close(true)));
     },
   };
 }
