@@ -19,11 +19,12 @@ const DEVICE_STEP = /DEVICE:([^:|\]]+):/g;
 
 /**
  * Collects reading events of the event streams and merges them into the store once per frame:
- * one fresh copy per changed device, however many of its readings changed, so a burst of events
- * costs one merge per device and the screens hear of the frame's changes once.
+ * one fresh copy per changed device, however many of its readings changed, all merged at once
+ * with `applyDevices`, so a burst of events costs one copy per device and the screens hear of the
+ * frame's changes once.
  *
  * A fresh copy, not a change in place: the device's reader cache is made anew from the new
- * readings, `applyDevice` keeps the lock state. What controls and the failure display keep on
+ * readings, the merge keeps the lock state. What controls and the failure display keep on
  * the record (`temp`, a failed command and its flag) is no server data and goes along: an event
  * is not an answer to the user's command, nor a reason to close an open colour panel.
  *
@@ -80,7 +81,7 @@ export class LiveMerge {
       if (device.referenceName !== undefined && sameServer(device.server, server)) held.set(device.referenceName, device);
     }
     const times = new Map<string, number>();
-    const changed = new Set<string>();
+    const copies: HomeDevice[] = [];
     for (const [name, readings] of updates) {
       const device = held.get(name);
       if (!device) {
@@ -88,19 +89,22 @@ export class LiveMerge {
         continue;
       }
       const copy = freshCopy(device);
-      if (!applyReadings(copy, server, name, readings, times)) continue;
-      this.home.applyDevice(server, copy);
-      changed.add(name);
+      if (applyReadings(copy, server, name, readings, times)) copies.push(copy);
     }
-    if (changed.size > 0) this.renewDependents(changed);
+    if (copies.length === 0) return;
+    this.home.applyDevices(server, copies);
+    this.renewDependents(new Set(copies.map((copy) => copy.referenceName!)));
   }
 
   /** Fresh copies of the devices, of any server, whose readers name one of the changed devices. */
   private renewDependents(changed: Set<string>): void {
-    const dependents = this.home.devices.filter(
-      (device) => !changed.has(device.referenceName ?? '') && this.referencesOf(device).some((name) => changed.has(name)),
-    );
-    for (const device of dependents) this.home.applyDevice(device.server as number, freshCopy(device));
+    const byServer = new Map<number, HomeDevice[]>();
+    for (const device of this.home.devices) {
+      if (changed.has(device.referenceName ?? '') || !this.referencesOf(device).some((name) => changed.has(name))) continue;
+      const server = device.server as number;
+      byServer.set(server, [...(byServer.get(server) ?? []), freshCopy(device)]);
+    }
+    for (const [server, copies] of byServer) this.home.applyDevices(server, copies);
   }
 
   private referencesOf(device: HomeDevice): readonly string[] {
@@ -119,9 +123,28 @@ export class LiveMerge {
   }
 }
 
-/** The device as a new record, from its stored form, with what is no server data carried over. */
+/**
+ * The device as a new record: the same server data (the lists copied, their pieces shared, as no
+ * one changes a piece in place), a reader cache of its own, and what is no server data carried over.
+ */
 export function freshCopy(device: HomeDevice): HomeDevice {
-  const copy = HomeDevice.fromStored(device.home, device.toJSON());
+  const copy = new HomeDevice(device.home);
+  copy.server = device.server;
+  copy.referenceName = device.referenceName;
+  copy.displayName = device.displayName;
+  copy.enabled = device.enabled;
+  copy.show = device.show;
+  copy.order = device.order;
+  copy.type = device.type;
+  copy.rooms = [...device.rooms];
+  copy.options = [...device.options];
+  copy.attributes = [...device.attributes];
+  copy.readings = [...device.readings];
+  copy.reader = [...device.reader];
+  copy.writer = [...device.writer];
+  copy.parameter = [...device.parameter];
+  copy.color = [...device.color];
+  copy.icon = [...device.icon];
   copy.temp = device.temp;
   copy.failed = device.failed;
   copy.pending = device.pending;
@@ -129,6 +152,11 @@ export function freshCopy(device: HomeDevice): HomeDevice {
 }
 
 /** Writes the updates into the copy's readings; false when nothing differs from what it held. */
+function sameTime(a: Date | string | null, b: Date | string | null): boolean {
+  if (a === null || b === null) return a === b;
+  return new Date(a).getTime() === new Date(b).getTime();
+}
+
 function applyReadings(
   device: HomeDevice,
   server: number,
@@ -138,29 +166,25 @@ function applyReadings(
 ): boolean {
   let differs = false;
   for (const [readingName, update] of updates) {
-    let reading = device.readings.find((r) => r.name === readingName && r.type === 'READING');
-    if (!reading) {
-      reading = new HomeDeviceReading(server, name);
-      reading.name = readingName;
-      reading.type = 'READING';
-      reading.value = '';
+    const index = device.readings.findIndex((r) => r.name === readingName && r.type === 'READING');
+    const old = index < 0 ? undefined : device.readings[index];
+    const value = update.value ?? old?.value ?? '';
+    const time = update.time === undefined ? (old?.time ?? null) : parseTime(update.time, times);
+    if (old && old.value === value && sameTime(old.time, time)) continue;
+    // A reading of its own: the old record's piece stays as it was.
+    const reading = new HomeDeviceReading(server, name);
+    reading.name = readingName;
+    reading.type = 'READING';
+    reading.value = value;
+    reading.time = time;
+    if (old) {
+      device.readings[index] = reading;
+    } else {
       // Readings come before internal values, as in a refresh.
       const firstInternal = device.readings.findIndex((r) => r.type !== 'READING');
       device.readings.splice(firstInternal < 0 ? device.readings.length : firstInternal, 0, reading);
-      differs = true;
     }
-    if (update.value !== undefined && update.value !== reading.value) {
-      reading.value = update.value;
-      differs = true;
-    }
-    if (update.time !== undefined) {
-      const time = parseTime(update.time, times);
-      const old = reading.time === null ? NaN : new Date(reading.time).getTime();
-      if (time.getTime() !== old) {
-        reading.time = time;
-        differs = true;
-      }
-    }
+    differs = true;
   }
   return differs;
 }

@@ -126,6 +126,10 @@ describe('merging readings', () => {
     expect(after.getReading('state')).toMatchObject({ value: 'on', time: new Date(2026, 11, 23, 7, 0, 47) });
     expect(after.readerCache(0).value).toBe('on');
     expect([after.locked, after.temp]).toEqual([false, { open: true }]);
+    // Everything else of the record is as it was.
+    const rest = (d: typeof after) => ({ ...d.toJSON(), readings: d.readings.filter((r) => r.name !== 'state').map((r) => r.toJSON()) });
+    expect(rest(after)).toEqual(rest(before));
+    expect(before.getReading('state')?.value).toBe('off');
     expect(signals).toBe(1);
     expect(t.live.get(1).lastEvent).toEqual(new Date(2026, 11, 23, 7, 0, 0));
   });
@@ -135,13 +139,13 @@ describe('merging readings', () => {
     t.live.start();
     t.streams.last.open();
     const names = t.home.devices.slice(0, 20).map((d) => d.referenceName!);
-    const merges = vi.spyOn(t.home, 'applyDevice');
+    const merges = vi.spyOn(t.home, 'applyDevices');
     let text = '';
     for (let i = 0; i < 10; i++) for (const name of names) text += line(`${name}-count`, String(i));
     t.streams.last.send(text);
     expect(t.frames.requested).toBe(1);
     t.frames.run();
-    const merged = merges.mock.calls.map(([, device]) => device.referenceName);
+    const merged = merges.mock.calls.flatMap(([, devices]) => devices.map((d) => d.referenceName));
     expect(merged.filter((name) => names.includes(name!)).sort()).toEqual([...names].sort());
     expect(names.map((name) => t.device(name).getReading('count')?.value)).toEqual(names.map(() => '9'));
   });
@@ -162,14 +166,14 @@ describe('merging readings', () => {
     const t = setup();
     t.live.start();
     t.streams.last.open();
-    const merges = vi.spyOn(t.home, 'applyDevice');
+    const merges = vi.spyOn(t.home, 'applyDevices');
     t.streams.last.send(
       line('lamp_living', 'on', '<div id="lamp_living" title="on" class="col2"><svg onload="alert(1)"></svg></div>') +
         line('#FHEMWEB:WEB_127.0.0.1_41720', "$('#saveCheck').css('visibility','visible')", '') +
         '["hostile-html","<b>\\u0022x\\u0022</b>","<b>\\u0022x\\u0022</b>"]\n',
     );
     t.frames.run();
-    expect(merges.mock.calls.map(([, d]) => d.referenceName)).toEqual(['hostile']);
+    expect(merges.mock.calls.flatMap(([, devices]) => devices.map((d) => d.referenceName))).toEqual(['hostile']);
     expect(t.device('hostile').getReading('html')?.value).toBe('<b>"x"</b>');
     expect(t.home.devices.flatMap((d) => d.readings).filter((r) => /<div|<svg|saveCheck/.test(r.value ?? ''))).toEqual([]);
   });
