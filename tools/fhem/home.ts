@@ -1,6 +1,6 @@
 /**
  * The state of a small FHEM installation and the FHEM commands this server understands:
- * define, attr, deleteattr, set, setreading and jsonList2, run through FHEM's command chain
+ * define, attr, deleteattr, set, setreading, trigger and jsonList2, run through FHEM's command chain
  * (";" separates commands, ";;" is a literal ";").
  */
 import { randomBytes, randomInt } from 'node:crypto';
@@ -185,6 +185,7 @@ export class FhemHome {
       },
       set: (p) => this.set(p),
       setreading: (p) => this.setReading(p),
+      trigger: (p) => this.triggerCommand(p),
     };
     let name = fn.toLowerCase();
     if (!commands[name]) name = Object.keys(commands).find((c) => c.length > name.length && c.startsWith(name)) ?? name;
@@ -450,6 +451,18 @@ export class FhemHome {
       const device = this.devices.get(target);
       if (!device) answers.push(`Please define ${target} first`);
       else this.updateReading(device, reading, value, time);
+    }
+    return answers.length ? answers.join('\n') : undefined;
+  }
+
+  /** "trigger NAME EVENT": the event, as if the device had raised it (FHEMWEB's "JS:..." events included). */
+  private triggerCommand(param: string): string | undefined {
+    const [spec, state = ''] = splitWords(param, 2);
+    if (!spec) return 'Usage: trigger <name> <state>';
+    const answers: string[] = [];
+    for (const target of devspec2array(this, spec)) {
+      if (!this.devices.has(target)) answers.push(`Please define ${target} first`);
+      else this.trigger(target, state);
     }
     return answers.length ? answers.join('\n') : undefined;
   }

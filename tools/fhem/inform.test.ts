@@ -121,6 +121,13 @@ describe('event stream', () => {
     expect(lines.slice(4, 6).map(normalise)).toEqual(['["garage-state","open","open"]', '["garage-state-ts","TIME","TIME"]']);
   });
 
+  it("sends the FHEMWEB device's script events as its page script lines", async () => {
+    server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
+    const stream = await openStream(server.port, target('lamp_living'));
+    server.command('trigger WEB JS:alert("hi")');
+    expect((await received(stream, 2))[1]).toMatch(/^\["#FHEMWEB:WEB_127\.0\.0\.1_\d+","alert\(\\u0022hi\\u0022\)",""\]$/);
+  });
+
   it('counts its open streams, and drops them all on request', async () => {
     server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
     const streams = await Promise.all([openStream(server.port, target('.*')), openStream(server.port, target('lamp_living'))]);

@@ -48,7 +48,7 @@ export class InformStream {
     readonly socket: Socket,
     /** The connection's device ("WEB_127.0.0.1_41720"): the script lines name it. */
     private readonly connection: FhemDevice,
-    web: string,
+    private readonly web: string,
     private readonly inform: Map<string, string>,
   ) {
     this.status = (inform.get('type') ?? '').includes('status');
@@ -80,6 +80,14 @@ export class InformStream {
     let name = device.name;
     let own = events;
     const lines: string[] = [];
+    // "JS:code" or "JS#PEER:code" events of the FHEMWEB device: script for its pages.
+    const script = name === this.web ? /^JS(#([^:]*))?:(.*)$/s.exec(events[0] ?? '') : null;
+    if (script) {
+      if (!script[2] || new RegExp(script[2]).test(this.connection.internals.get('PEER') ?? '')) {
+        this.write([longpollInfo(`#FHEMWEB:${this.connection.name}`, script[3], '')]);
+      }
+      return;
+    }
     if (name === 'global') {
       // Every structural change shows FHEMWEB's "not saved" mark, whatever the filter.
       lines.push(longpollInfo(`#FHEMWEB:${this.connection.name}`, "$('#saveCheck').css('visibility','visible')", ''));
