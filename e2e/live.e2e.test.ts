@@ -71,7 +71,7 @@ test('a burst of 200 events changes a card at most once per frame and ends on th
 test('a dropped stream comes back after failed attempts, and a value changed meanwhile shows after the catch-up refresh', async ({ page, fhem }) => {
   await openLive(page, fhem, '#/room/1/Kitchen', 'Power', '1250');
   const from = fhem.requests.length;
-  await fhem.faults.set('error500', { count: 2 });
+  await fhem.faults.set('error500', { count: 2, streams: true });
   fhem.dropStreams();
   fhem.command('setreading power_meter power 3456');
   await expect(card(page, 'Power')).toContainText('3456', { timeout: 15_000 });

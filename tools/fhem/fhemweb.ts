@@ -88,6 +88,7 @@ export class FhemWeb {
   private stopListening: (() => void) | null = null;
   private fault: FaultMode = 'none';
   private faultCount = 0;
+  private faultStreams = false;
   private boundPort = 0;
   private host = '127.0.0.1';
 
@@ -146,12 +147,14 @@ export class FhemWeb {
    * Switches a fault on or off. "refuse" closes the port (connections are refused until the
    * fault is cleared); "hang" reads requests and never answers; "error500" answers status 500;
    * "notJson" answers 200 with a body that is not JSON. `count` limits the fault to that many
-   * requests (not for "refuse"). Static files of the app are exempt from all but "refuse".
+   * requests (not for "refuse"). Static files of the app are exempt from all but "refuse", and
+   * so are event streams unless `streams` is set.
    */
-  async setFault(mode: FaultMode, count = 0): Promise<void> {
+  async setFault(mode: FaultMode, count = 0, streams = false): Promise<void> {
     const wasRefusing = this.fault === 'refuse';
     this.fault = mode;
     this.faultCount = mode === 'refuse' ? 0 : count;
+    this.faultStreams = streams;
     for (const socket of this.hung) socket.destroy();
     this.hung.clear();
     if (mode === 'refuse' && !wasRefusing) await this.close();
@@ -336,7 +339,7 @@ export class FhemWeb {
     if (args.has('cmd')) record.cmd = cmd;
     const xhr = args.has('XHR');
 
-    if (this.fault !== 'none' && this.fault !== 'refuse') {
+    if (this.fault !== 'none' && this.fault !== 'refuse' && (this.faultStreams || !args.has('inform'))) {
       const mode = this.fault;
       if (this.faultCount > 0 && --this.faultCount === 0) this.fault = 'none';
       if (mode === 'hang') {

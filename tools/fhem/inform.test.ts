@@ -128,6 +128,16 @@ describe('event stream', () => {
     expect((await received(stream, 2))[1]).toMatch(/^\["#FHEMWEB:WEB_127\.0\.0\.1_\d+","alert\(\\u0022hi\\u0022\)",""\]$/);
   });
 
+  it('keeps streaming through a fault of the commands, and fails with them when the fault names streams', async () => {
+    server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
+    await server.faults.set('error500');
+    const kept = await openStream(server.port, target('.*'));
+    await server.faults.set('error500', { streams: true });
+    const failed = await openStream(server.port, target('.*'));
+    expect([kept.text(), failed.text()].map((t) => t.slice(0, t.indexOf('\r\n')))).toEqual(['HTTP/1.1 200 OK', 'HTTP/1.1 500 Internal Server Error']);
+    kept.socket.destroy();
+  });
+
   it('counts its open streams, and drops them all on request', async () => {
     server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
     const streams = await Promise.all([openStream(server.port, target('.*')), openStream(server.port, target('lamp_living'))]);

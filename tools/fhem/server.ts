@@ -51,8 +51,11 @@ export class PortInUseError extends Error {
 }
 
 export interface FaultSwitch {
-  /** Switches a fault on for one FHEMWEB device (by name) or, without a name, for all. */
-  set(mode: FaultMode, options?: { web?: string; count?: number }): Promise<void>;
+  /**
+   * Switches a fault on for one FHEMWEB device (by name) or, without a name, for all; for event
+   * streams too only with `streams`.
+   */
+  set(mode: FaultMode, options?: { web?: string; count?: number; streams?: boolean }): Promise<void>;
   clear(web?: string): Promise<void>;
   get(web?: string): FaultMode;
 }
@@ -149,8 +152,8 @@ export async function startFhemServer(options: FhemServerOptions): Promise<FhemS
     command: (command) => home.execute(command),
     requests,
     faults: {
-      async set(fault, { web, count } = {}) {
-        for (const w of web ? [pick(web)] : webs) await w.setFault(fault, count);
+      async set(fault, { web, count, streams } = {}) {
+        for (const w of web ? [pick(web)] : webs) await w.setFault(fault, count, streams);
       },
       async clear(web) {
         for (const w of web ? [pick(web)] : webs) await w.setFault('none');
