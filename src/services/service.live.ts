@@ -1,5 +1,6 @@
 import { HomeDevice } from '../classes/class.home.device';
 import type { HomeServer } from '../classes/class.home.server';
+import { HomeServerConfig } from '../classes/class.home.server.config';
 import { sameServer, type ServerId } from '../classes/class.home.server.id';
 import { formatInformUrl, parseInformLine } from '../classes/class.home.server.inform.fhem';
 import { formatHeaders, formatUrl } from '../classes/class.home.server.transport.fhem';
@@ -21,7 +22,10 @@ export interface ServerLive {
   downSince: Date | null;
 }
 
-/** Attribute changes and unknown devices come in bursts (a script sets many attributes): ask once per device. */
+/**
+ * Attribute changes and unknown devices come in bursts (a script sets many attributes): one
+ * request per device this long after its first event; later events of the burst join it.
+ */
 export const DEVICE_REFRESH_DELAY_MS = 500;
 /** Every device that exists when the stream opens: readers may look at devices that are never shown. */
 const FILTER = '.*';
@@ -149,7 +153,8 @@ export class LiveService {
       opener: this.opener,
       timers: this.timers,
       target: () => {
-        const config = this.home.getServer(id)!.config;
+        // A server deleted meanwhile loses its stream at the next change signal; until then, no host.
+        const config = this.home.getServer(id)?.config ?? new HomeServerConfig(id);
         const now = this.timers.now().getTime();
         const address = { filter: FILTER, since: Math.floor(now / 1000), fwId: ++this.streamCount, timestamp: now };
         return { url: formatInformUrl(config, address), headers: formatHeaders(config) };
