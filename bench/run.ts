@@ -2,8 +2,9 @@
 import { benchColdStart } from './bench.cold-start';
 import { benchExpressions } from './bench.expressions';
 import { benchQueries } from './bench.queries';
+import { benchLive } from './bench.live';
 import { benchRefresh } from './bench.refresh';
 
-const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries, benchColdStart];
+const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries, benchLive, benchColdStart];
 
 for (const bench of benches) console.log(await bench());

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './helpers';
+import { expect, test, watchRequests } from './helpers';
 
 const visibleScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
@@ -13,6 +13,7 @@ test.describe('the address keeps the document name', { tag: '@fhem' }, () => {
     test(`opened at ${opened}, the app shows "Home" at ${expected}, and again after a reload`, async ({ page, fhem }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(String(error)));
+      const requests = watchRequests(page);
       const reply = await page.goto(new URL(opened, fhem.appUrl).href);
       expect(reply?.status()).toBe(200);
       await expect(visibleScreen(page).locator('ion-title')).toHaveText('Home');
@@ -21,7 +22,7 @@ test.describe('the address keeps the document name', { tag: '@fhem' }, () => {
       await page.reload();
       await expect(visibleScreen(page).locator('ion-title')).toHaveText('Home');
       expect(page.url()).toBe(new URL(expected, fhem.appUrl).href);
-      await page.waitForLoadState('networkidle');
+      await requests.quiet();
       // Icons, stylesheets and lazily loaded screens still come from the app's folder.
       expect(fhem.requests.filter((r) => r.url.startsWith('/fhem/talvora/') && r.status >= 400)).toEqual([]);
       expect(errors).toEqual([]);

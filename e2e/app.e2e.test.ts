@@ -1,4 +1,4 @@
-import { expect, openApp, readStoredList, test, type FhemServer } from './helpers';
+import { expect, openApp, readStoredList, test, watchRequests, type FhemServer } from './helpers';
 import type { Page } from '@playwright/test';
 
 /** The screens of the navigation that are shown: one, once Ionic's transition has finished. */
@@ -9,13 +9,14 @@ const jsonListRequests = (fhem: FhemServer) => fhem.requests.filter((r) => r.cmd
 test('the app opens on the screen titled "Home", with no page errors and no missing files', { tag: '@fhem' }, async ({ page, fhem }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  const requests = watchRequests(page);
   await openApp(page, fhem);
   await expect(page).toHaveTitle('Talvora');
   const screen = visibleScreen(page);
   await expect(screen).toHaveCount(1);
   await expect(screen.locator('ion-title')).toHaveText('Home');
   expect(page.url()).toContain('#/home');
-  await page.waitForLoadState('networkidle');
+  await requests.quiet();
   expect(fhem.requests.filter((r) => r.status >= 400 && r.url.startsWith('/fhem/talvora/'))).toEqual([]);
   expect(errors).toEqual([]);
 });

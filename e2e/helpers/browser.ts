@@ -1,5 +1,5 @@
 /** Opening the app in Chromium, for tests with or without Playwright's test runner. */
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page, type Request } from '@playwright/test';
 import { findChromium } from '../../tools/chromium';
 import type { FhemServer } from './fhem';
 
@@ -26,4 +26,28 @@ export function launchChromium(options: { headless?: boolean } = {}): Promise<Br
 export async function openApp(page: Page, server: FhemServer, route = ''): Promise<void> {
   const reply = await page.goto(server.appUrl + (route && !route.startsWith('#') ? `#${route}` : route));
   if (!reply || reply.status() !== 200) throw new Error(`the app did not load from ${server.appUrl}: ${reply?.status()}`);
+}
+
+/**
+ * Follows the page's requests from now on; `quiet()` waits until none but the event stream has
+ * been under way for 500 ms. Playwright's "networkidle" never comes while the app streams events.
+ */
+export function watchRequests(page: Page): { quiet(): Promise<void> } {
+  const open = new Set<Request>();
+  let last = Date.now();
+  page.on('request', (request) => {
+    if (request.url().includes('inform=')) return;
+    open.add(request);
+    last = Date.now();
+  });
+  const done = (request: Request) => {
+    if (open.delete(request)) last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    quiet: async () => {
+      while (open.size > 0 || Date.now() - last < 500) await new Promise((resolve) => setTimeout(resolve, 50));
+    },
+  };
 }

@@ -32,7 +32,7 @@ import { DEMO_CONFIG, RealFhemPool, realFhemMissing, realFhemRequired, startFhem
 
 export { expect } from '@playwright/test';
 export { APP_DIR, ensureAppBuild } from './app-build';
-export { CHROMIUM_ARGS, launchChromium, openApp } from './browser';
+export { CHROMIUM_ARGS, launchChromium, openApp, watchRequests } from './browser';
 export { localStorageKeys, readStoredList, readStoredText } from './stored';
 export { card, openPopover, screenTitle, seedSettings, seedStorage, settingsWith, sideMenu, visibleScreen } from './app-state';
 export { holdRefreshes, refreshesSince } from './refreshes';

@@ -13,6 +13,7 @@ import { EventChannel } from '../services/service.events';
 import { ExpressionService } from '../services/service.expression';
 import { GlobalService } from '../services/service.global';
 import { HomeService } from '../services/service.home';
+import { LiveService } from '../services/service.live';
 import { LocalStorageService } from '../services/service.localstorage';
 import { SettingService } from '../services/service.setting';
 import { UpdateService } from '../services/service.update';
@@ -28,6 +29,7 @@ const coreProviders: Provider[] = [
   { provide: ExpressionService, useFactory: () => inject(CoreServices).expression },
   { provide: HomeService, useFactory: () => inject(CoreServices).home },
   { provide: UpdateService, useFactory: () => inject(CoreServices).update },
+  { provide: LiveService, useFactory: () => inject(CoreServices).live },
 ];
 
 export const appConfig: ApplicationConfig = {

@@ -8,6 +8,7 @@ import { EventChannel } from '../services/service.events';
 import { ExpressionService } from '../services/service.expression';
 import { GlobalService } from '../services/service.global';
 import { HomeService } from '../services/service.home';
+import { LiveService } from '../services/service.live';
 import { HomeDeviceTypes } from '../classes/class.home.device.type';
 import { registerDeviceTypes } from '../directives/device-controls';
 import { LocalStorageService } from '../services/service.localstorage';
@@ -16,6 +17,7 @@ import { environment } from '../environments/environment';
 import { UpdateService } from '../services/service.update';
 import { IonicActionSheetPresenter } from '../platform/action-sheet.ionic';
 import { BrowserConsole } from '../platform/console.browser';
+import { animationFrames, FetchEventStreams } from '../platform/event-stream.fetch';
 import { AngularHttpGet } from '../platform/http.angular';
 import { pageAddress } from '../platform/page-address';
 import { createStorageBackend, isNativeApp, openCredentialStore } from '../platform/platform.app';
@@ -52,6 +54,9 @@ export class CoreServices {
   }
   get update(): UpdateService {
     return this.get().update;
+  }
+  get live(): LiveService {
+    return this.get().live;
   }
   get credentials(): CredentialStore {
     return this.get().credentials;
@@ -97,11 +102,15 @@ export class CoreServices {
     // 4. Version check and migration.
     const update = new UpdateService(storage, setting, this.events, this.diagnostics);
 
-    this.built = { storage, setting, global, expression, home, update, credentials };
+    // Live updates from the servers' event streams while the app is in the foreground.
+    const live = new LiveService({ home, setting, opener: new FetchEventStreams(this.pageAddress), frames: animationFrames });
+
+    this.built = { storage, setting, global, expression, home, update, credentials, live };
     // Loading may change the server list without saving it (the predefined server of a
     // FHEM-hosted app, passwords moved out of old records): save such changes as usual.
     home.saveIfLoadingChanged();
     this.installFlush();
+    this.installLive(live);
   }
 
   /** Writes pending changes at once: the page is being hidden or closed, or the app paused. */
@@ -126,6 +135,20 @@ export class CoreServices {
     if (isNativeApp()) void App.addListener('pause', flush);
   }
 
+  /**
+   * Streams only while the app is seen: hidden or paused closes them, shown again opens them,
+   * and each server is refreshed once its stream is open again.
+   */
+  private installLive(live: LiveService): void {
+    const follow = () => (document.visibilityState === 'hidden' ? live.stop() : live.start());
+    document.addEventListener('visibilitychange', follow);
+    if (isNativeApp()) {
+      void App.addListener('pause', () => live.stop());
+      void App.addListener('resume', () => live.start());
+    }
+    follow();
+  }
+
   private get(): Built {
     if (!this.built) throw new Error('The core is used before start-up has built it');
     return this.built;
@@ -140,4 +163,5 @@ interface Built {
   home: HomeService;
   update: UpdateService;
   credentials: CredentialStore;
+  live: LiveService;
 }

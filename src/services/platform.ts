@@ -69,3 +69,28 @@ export interface ActionSheetChoice {
 export interface ActionSheetPresenter {
   present(title: string, choices: ActionSheetChoice[], callback: (id: string) => void): void;
 }
+
+/** What an open event stream reports, each at most once except `chunk`; nothing after `close()`. */
+export interface EventStreamListener {
+  /** The reply began with a status from 200 to 299: the stream is open. */
+  opened(): void;
+  /** Text as it arrives, decoded, in pieces of any size: a line may span pieces. */
+  chunk(text: string): void;
+  /** The stream is over: the server closed it, the network failed (status 0) or the reply had another status. */
+  ended(status: number): void;
+}
+
+export interface EventStreamHandle {
+  close(): void;
+}
+
+/** A long-lived GET whose body is read as it arrives (the app uses fetch with a stream reader). */
+export interface EventStreamOpener {
+  /** Reports to the listener only after the call has returned. */
+  open(url: string, headers: Record<string, string>, listener: EventStreamListener): EventStreamHandle;
+}
+
+/** Runs a callback before the next drawing of the screen (requestAnimationFrame in the app). */
+export interface FrameScheduler {
+  request(callback: () => void): void;
+}

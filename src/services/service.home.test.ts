@@ -205,6 +205,18 @@ describe('merges', () => {
     expect(newcomer.locked).toBe(true);
   });
 
+  it('merges several single devices at once as one after the other would, each keeping its own lock state', () => {
+    const { home } = withServers(server(1), server(2));
+    home.applyDevicesByServer(1, [device(home, 'a'), device(home, 'b'), device(home, 'c')]);
+    home.applyDevicesByServer(2, [device(home, 'a')]);
+    home.devices[0].locked = false;
+    const fresh = [device(home, 'c'), device(home, 'a'), device(home, 'new')];
+    home.applyDevices(1, fresh);
+    expect(home.devices.map((d) => `${d.server}:${d.referenceName}`)).toEqual(['1:b', '2:a', '1:c', '1:a', '1:new']);
+    expect(fresh.map((d) => d.locked)).toEqual([true, false, true]);
+    expect(fresh.map((d) => d.config)).toEqual(['c', 'a', 'new'].map((name) => home.getDeviceConfig(1, name)));
+  });
+
   it('locks the devices of a server or room merge again and keeps configurations of absent devices', () => {
     const { home } = withServers(server(1));
     home.applyDevicesByServer(1, [device(home, 'a', { rooms: ['r'] }), device(home, 'b', { rooms: ['s'] })]);

@@ -430,9 +430,22 @@ export class HomeService implements HomeStore {
   }
 
   applyDevice(server: number, device: HomeDevice): void {
-    const replaced = this.deviceList.find((old) => sameServer(old.server, server) && old.referenceName === device.referenceName);
-    device.locked = replaced ? replaced.locked : true;
-    this.mergeDevices(server, [device], (old) => old === replaced);
+    this.applyDevices(server, [device]);
+  }
+
+  /**
+   * `applyDevice` for several devices of distinct names at once, as one merge: a live update
+   * brings many devices in one frame, and each merge copies the whole list.
+   */
+  applyDevices(server: number, devices: HomeDevice[]): void {
+    const names = new Set(devices.map((device) => device.referenceName));
+    const replaced = new Map<string | undefined, HomeDevice>();
+    for (const old of this.deviceList) {
+      if (names.has(old.referenceName) && !replaced.has(old.referenceName) && sameServer(old.server, server)) replaced.set(old.referenceName, old);
+    }
+    for (const device of devices) device.locked = replaced.get(device.referenceName)?.locked ?? true;
+    const olds = new Set(replaced.values());
+    this.mergeDevices(server, devices, (old) => olds.has(old));
   }
 
   private mergeDevices(server: number, fresh: HomeDevice[], replaces: (old: HomeDevice) => boolean): void {
@@ -448,6 +461,11 @@ export class HomeService implements HomeStore {
    * call (first match wins, as in getDeviceConfig) instead of a search of the list per device.
    */
   private linkConfigs(devices: readonly HomeDevice[]): void {
+    // One device (a device refresh, a live update): a search of the list costs less than the map.
+    if (devices.length === 1) {
+      this.compileDevice(devices[0]);
+      return;
+    }
     // Only ids that sameServer can match make keys; a device without one never finds a configuration.
     const key = (server: ServerId, device: string | undefined) => {
       const id = serverKey(server);

@@ -35,6 +35,17 @@ describe('settings', () => {
     expect(JSON.parse(backend.data.get('settingService')!)).toStrictEqual(stored);
   });
 
+  it('"Live updates": on in the defaults and in a record without the key, off when stored as "0"; written as "1" or "0"', async () => {
+    const read = (stored?: Record<string, unknown>) => createCore(stored ? { stored: { settingService: stored } } : {}).setting.liveUpdates();
+    expect([read(), read({ languageCode: 'DE' }), read({ liveUpdates: '1' }), read({ liveUpdates: '0' })]).toEqual([true, true, true, false]);
+    const { setting, backend } = createCore();
+    setting.setLiveUpdates(false);
+    await setting.save();
+    expect(JSON.parse(backend.data.get('settingService')!).liveUpdates).toBe('0');
+    setting.setLiveUpdates(true);
+    expect(setting.data['liveUpdates']).toBe('1');
+  });
+
   it('keep what storage logged while they loaded, before the log existed', () => {
     const { global } = createCore({ stored: { settingService: '{not json' } });
     expect(global.logs.map((l) => [l.subject, l.message.slice(0, 40)])).toEqual([

@@ -39,6 +39,13 @@ export type TextSettingKey = KeyOfKind<'text'>;
 export type NumberSettingKey = KeyOfKind<'number'>;
 export type BooleanSettingKey = KeyOfKind<'boolean'>;
 
+/**
+ * Whether the app follows its FHEM servers' event streams. Not one of the seventeen defaults: a
+ * record without the key (every record written before it existed) counts as on; the settings
+ * screen stores "1" or "0".
+ */
+export const LIVE_UPDATES_KEY = 'liveUpdates';
+
 /** The key of the lock setting of a device type, by the type's reference name ("SWITCH_RANGE"). */
 export function lockSettingKey(typeReferenceName: string): string {
   return `deviceLockable${typeReferenceName}`;
@@ -116,6 +123,17 @@ export class SettingService {
   isLockable(typeReferenceName: string): boolean {
     const value = this.data[lockSettingKey(typeReferenceName)];
     return value === true || value === 'true';
+  }
+
+  /** "Live updates": on unless stored as "0" (or as false or 0 by hand). */
+  liveUpdates(): boolean {
+    const value = this.data[LIVE_UPDATES_KEY];
+    return !(value === '0' || value === 0 || value === false || value === 'false');
+  }
+
+  /** Sets "Live updates" as the settings screen stores it; the caller saves. */
+  setLiveUpdates(on: boolean): void {
+    this.data[LIVE_UPDATES_KEY] = on ? '1' : '0';
   }
 
   /** A numeric value stored as a number or as its text. */

@@ -10,6 +10,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CommandClient, FhemDevice, FhemHome } from './home';
+import { InformStream, parseInform } from './inform';
 import { perlSort } from './jsonlist2';
 
 /** What a port does instead of answering normally. */
@@ -83,14 +84,20 @@ export class FhemWeb {
   private server: Server | null = null;
   private readonly sockets = new Set<Socket>();
   private readonly hung = new Set<Socket>();
+  private readonly informs = new Map<Socket, InformStream>();
+  private stopListening: (() => void) | null = null;
   private fault: FaultMode = 'none';
   private faultCount = 0;
+  private faultStreams = false;
   private boundPort = 0;
   private host = '127.0.0.1';
 
   constructor(private readonly options: FhemWebOptions) {
     this.home = options.home;
     this.device = options.device;
+    this.stopListening = this.home.onEvent((device, events, times) => {
+      for (const inform of this.informs.values()) inform.notify(device, events, times);
+    });
   }
 
   get name(): string {
@@ -124,8 +131,12 @@ export class FhemWeb {
     return this.boundPort;
   }
 
-  /** Closes the port and every open connection. */
-  async close(): Promise<void> {
+  /** Closes the port and every open connection; `dispose` also stops hearing the home's events. */
+  async close(dispose = false): Promise<void> {
+    if (dispose) {
+      this.stopListening?.();
+      this.stopListening = null;
+    }
     const server = this.server;
     this.server = null;
     for (const socket of this.sockets) socket.destroy();
@@ -136,12 +147,14 @@ export class FhemWeb {
    * Switches a fault on or off. "refuse" closes the port (connections are refused until the
    * fault is cleared); "hang" reads requests and never answers; "error500" answers status 500;
    * "notJson" answers 200 with a body that is not JSON. `count` limits the fault to that many
-   * requests (not for "refuse"). Static files of the app are exempt from all but "refuse".
+   * requests (not for "refuse"). Static files of the app are exempt from all but "refuse", and
+   * so are event streams unless `streams` is set.
    */
-  async setFault(mode: FaultMode, count = 0): Promise<void> {
+  async setFault(mode: FaultMode, count = 0, streams = false): Promise<void> {
     const wasRefusing = this.fault === 'refuse';
     this.fault = mode;
     this.faultCount = mode === 'refuse' ? 0 : count;
+    this.faultStreams = streams;
     for (const socket of this.hung) socket.destroy();
     this.hung.clear();
     if (mode === 'refuse' && !wasRefusing) await this.close();
@@ -150,6 +163,17 @@ export class FhemWeb {
 
   get currentFault(): FaultMode {
     return this.fault;
+  }
+
+  /** Open event streams. */
+  get streamCount(): number {
+    return this.informs.size;
+  }
+
+  /** Ends every open event stream, as a lost connection would. */
+  dropStreams(): void {
+    for (const socket of this.informs.keys()) socket.destroy();
+    this.informs.clear();
   }
 
   // ---- connections ----------------------------------------------------------------------
@@ -166,7 +190,7 @@ export class FhemWeb {
     const drain = () => {
       busy = true;
       for (;;) {
-        if (socket.destroyed || this.hung.has(socket)) break;
+        if (socket.destroyed || this.hung.has(socket) || this.informs.has(socket)) break;
         const parsed = this.parse(buffer);
         if (!parsed) break;
         buffer = parsed.rest;
@@ -181,6 +205,7 @@ export class FhemWeb {
     const forget = () => {
       this.sockets.delete(socket);
       this.hung.delete(socket);
+      this.informs.delete(socket);
       this.home.removeDevice(connection.name);
     };
     socket.on('close', forget);
@@ -314,7 +339,7 @@ export class FhemWeb {
     if (args.has('cmd')) record.cmd = cmd;
     const xhr = args.has('XHR');
 
-    if (this.fault !== 'none' && this.fault !== 'refuse') {
+    if (this.fault !== 'none' && this.fault !== 'refuse' && (this.faultStreams || !args.has('inform'))) {
       const mode = this.fault;
       if (this.faultCount > 0 && --this.faultCount === 0) this.fault = 'none';
       if (mode === 'hang') {
@@ -332,6 +357,15 @@ export class FhemWeb {
         body,
       );
       return keepAlive;
+    }
+
+    if (args.has('inform')) {
+      // FW_initInform: no token needed, the reply stays open and has no length.
+      const inform = new InformStream(this.home, socket, connection, this.name, parseInform(args.get('inform')!));
+      record.status = 200;
+      this.informs.set(socket, inform);
+      this.write(socket, `HTTP/1.1 200 OK\r\n${lines}Content-Type: application/octet-stream; charset=UTF-8\r\n\r\n`, inform.initialStates(new Date()));
+      return true;
     }
 
     let status = '200 OK';

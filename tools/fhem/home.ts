@@ -1,6 +1,6 @@
 /**
  * The state of a small FHEM installation and the FHEM commands this server understands:
- * define, attr, deleteattr, set, setreading and jsonList2, run through FHEM's command chain
+ * define, attr, deleteattr, set, setreading, trigger and jsonList2, run through FHEM's command chain
  * (";" separates commands, ";;" is a literal ";").
  */
 import { randomBytes, randomInt } from 'node:crypto';
@@ -22,6 +22,9 @@ export interface FhemDevice {
   readings: Map<string, FhemReading>;
   attributes: Map<string, string>;
 }
+
+/** Hears the events of a device (FHEM's NotifyFn): their texts and times, as DoTrigger hands them on. */
+export type EventListener = (device: FhemDevice, events: string[], times: string[]) => void;
 
 /** What a command tells the connection it came from (FHEM's client hash). */
 export interface CommandClient {
@@ -77,6 +80,7 @@ export class FhemHome {
   onDefineWeb?: (device: FhemDevice) => void;
   private nr = 1;
   private temporaryNr = 10000000;
+  private readonly listeners = new Set<EventListener>();
 
   constructor(
     readonly configFile = 'fhem.cfg',
@@ -109,6 +113,12 @@ export class FhemHome {
     for (const [k, v] of Object.entries(internals)) device.internals.set(k, v);
     this.devices.set(name, device);
     return device;
+  }
+
+  /** Adds a listener of every event after start-up; returns the function that removes it. */
+  onEvent(listener: EventListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The device of one open FHEMWEB connection ("WEB_127.0.0.1_41234"), as FHEM lists it. */
@@ -176,6 +186,7 @@ export class FhemHome {
       },
       set: (p) => this.set(p),
       setreading: (p) => this.setReading(p),
+      trigger: (p) => this.triggerCommand(p),
     };
     let name = fn.toLowerCase();
     if (!commands[name]) name = Object.keys(commands).find((c) => c.length > name.length && c.startsWith(name)) ?? name;
@@ -340,15 +351,16 @@ export class FhemHome {
     device.readings.set(reading, { value, time });
     const state = device.readings.get('state');
     if (state) device.internals.set('STATE', state.value);
-    this.trigger(device.name, `${reading}: ${value}`);
+    this.trigger(device.name, `${reading}: ${value}`, time);
   }
 
-  /** DoTrigger: after start-up every event counts in the device's eventCount. */
-  private trigger(name: string, _event: string): void {
+  /** DoTrigger: after start-up every event counts in the device's eventCount and goes to the listeners. */
+  private trigger(name: string, event: string, time = this.now()): void {
     if (!this.initDone) return;
     const device = this.devices.get(name);
     if (!device) return;
     device.internals.set('eventCount', String(Number(device.internals.get('eventCount') ?? '0') + 1));
+    for (const listener of [...this.listeners]) listener(device, [event], [time]);
   }
 
   /** The end of start-up: FHEM's INITIALIZED event. */
@@ -450,6 +462,18 @@ export class FhemHome {
       const device = this.devices.get(target);
       if (!device) answers.push(`Please define ${target} first`);
       else this.updateReading(device, reading, value, time);
+    }
+    return answers.length ? answers.join('\n') : undefined;
+  }
+
+  /** "trigger NAME EVENT": the event, as if the device had raised it (FHEMWEB's "JS:..." events included). */
+  private triggerCommand(param: string): string | undefined {
+    const [spec, state = ''] = splitWords(param, 2);
+    if (!spec) return 'Usage: trigger <name> <state>';
+    const answers: string[] = [];
+    for (const target of devspec2array(this, spec)) {
+      if (!this.devices.has(target)) answers.push(`Please define ${target} first`);
+      else this.trigger(target, state);
     }
     return answers.length ? answers.join('\n') : undefined;
   }

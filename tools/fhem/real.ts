@@ -301,6 +301,10 @@ export async function startRealFhem(options: RealFhemOptions): Promise<RealFhem>
     token: (web = webs[0]) => tokens[web],
     command: () => onlyOnTheTestServer('The synchronous command() (use run())'),
     faults,
+    get streamCount(): never {
+      return onlyOnTheTestServer('Counting event streams');
+    },
+    dropStreams: () => onlyOnTheTestServer('Dropping event streams'),
     requests,
     run,
     async reading(device, reading) {

@@ -51,8 +51,11 @@ export class PortInUseError extends Error {
 }
 
 export interface FaultSwitch {
-  /** Switches a fault on for one FHEMWEB device (by name) or, without a name, for all. */
-  set(mode: FaultMode, options?: { web?: string; count?: number }): Promise<void>;
+  /**
+   * Switches a fault on for one FHEMWEB device (by name) or, without a name, for all; for event
+   * streams too only with `streams`.
+   */
+  set(mode: FaultMode, options?: { web?: string; count?: number; streams?: boolean }): Promise<void>;
   clear(web?: string): Promise<void>;
   get(web?: string): FaultMode;
 }
@@ -92,6 +95,10 @@ export interface FhemServer extends FhemUnderTest {
   /** Runs a FHEM command chain as if typed into FHEM; its answer, or undefined. */
   command(text: string): string | undefined;
   faults: FaultSwitch;
+  /** Event streams open on all FHEMWEB ports. */
+  readonly streamCount: number;
+  /** Ends every open event stream, as a lost connection would. */
+  dropStreams(): void;
 }
 
 export async function startFhemServer(options: FhemServerOptions): Promise<FhemServer> {
@@ -162,17 +169,23 @@ export async function startFhemServer(options: FhemServerOptions): Promise<FhemS
     reading: async (name, reading) => home.device(name)?.readings.get(reading)?.value,
     requests,
     faults: {
-      async set(fault, { web, count } = {}) {
-        for (const w of web ? [pick(web)] : webs) await w.setFault(fault, count);
+      async set(fault, { web, count, streams } = {}) {
+        for (const w of web ? [pick(web)] : webs) await w.setFault(fault, count, streams);
       },
       async clear(web) {
         for (const w of web ? [pick(web)] : webs) await w.setFault('none');
       },
       get: (web) => pick(web).currentFault,
     },
+    get streamCount() {
+      return webs.reduce((sum, w) => sum + w.streamCount, 0);
+    },
+    dropStreams: () => {
+      for (const w of webs) w.dropStreams();
+    },
     stop: async () => {
       home.onDefineWeb = undefined;
-      await Promise.all(webs.map((w) => w.close()));
+      await Promise.all(webs.map((w) => w.close(true)));
     },
   };
 }

@@ -1,0 +1,190 @@
+import { HomeDevice } from '../classes/class.home.device';
+import { HomeDeviceReading } from '../classes/class.home.device.parts';
+import { sameServer } from '../classes/class.home.server.id';
+import { parseTime } from '../classes/class.home.server.translation.fhem';
+import type { FrameScheduler } from './platform';
+import type { HomeService } from './service.home';
+
+/** A reading as the stream reported it since the last frame: its value, its time, or both. */
+interface ReadingUpdate {
+  value?: string;
+  time?: string;
+}
+
+/** Reading updates by server, device and reading name; a later event of a reading overwrites an earlier one. */
+type Pending = Map<number, Map<string, Map<string, ReadingUpdate>>>;
+
+/** The devices named in a reader entry's DEVICE steps ("[[DEVICE:weather:temperature|...]]"), itself left out. */
+const DEVICE_STEP = /DEVICE:([^:|\]]+):/g;
+
+/**
+ * Collects reading events of the event streams and merges them into the store once per frame:
+ * one fresh copy per changed device, however many of its readings changed, all merged at once
+ * with `applyDevices`, so a burst of events costs one copy per device and the screens hear of the
+ * frame's changes once.
+ *
+ * A fresh copy, not a change in place: the device's reader cache is made anew from the new
+ * readings, the merge keeps the lock state. What controls and the failure display keep on
+ * the record (`temp`, a failed command and its flag) is no server data and goes along: an event
+ * is not an answer to the user's command, nor a reason to close an open colour panel.
+ *
+ * Devices whose readers look at a changed device (`[[DEVICE:other:...]]`) get a fresh copy too,
+ * so their cached reader values follow the other device.
+ */
+export class LiveMerge {
+  private pending: Pending = new Map();
+  private scheduled = false;
+  private references = new WeakMap<HomeDevice, readonly string[]>();
+
+  constructor(
+    private home: HomeService,
+    private frames: FrameScheduler,
+    /** Asked for a device the store does not hold. */
+    private unknown: (server: number, device: string) => void,
+  ) {}
+
+  reading(server: number, device: string, reading: string, value: string): void {
+    this.update(server, device, reading).value = value;
+  }
+
+  time(server: number, device: string, reading: string, time: string): void {
+    this.update(server, device, reading).time = time;
+  }
+
+  /** Merges what is pending now (the frame came, or the streams are being closed). */
+  flush(): void {
+    const pending = this.pending;
+    this.pending = new Map();
+    for (const [server, devices] of pending) this.mergeServer(server, devices);
+  }
+
+  private update(server: number, device: string, reading: string): ReadingUpdate {
+    let devices = this.pending.get(server);
+    if (!devices) this.pending.set(server, (devices = new Map()));
+    let readings = devices.get(device);
+    if (!readings) devices.set(device, (readings = new Map()));
+    let update = readings.get(reading);
+    if (!update) readings.set(reading, (update = {}));
+    if (!this.scheduled) {
+      this.scheduled = true;
+      this.frames.request(() => {
+        this.scheduled = false;
+        this.flush();
+      });
+    }
+    return update;
+  }
+
+  private mergeServer(server: number, updates: Map<string, Map<string, ReadingUpdate>>): void {
+    const held = new Map<string, HomeDevice>();
+    for (const device of this.home.devices) {
+      if (device.referenceName !== undefined && sameServer(device.server, server)) held.set(device.referenceName, device);
+    }
+    const times = new Map<string, number>();
+    const copies: HomeDevice[] = [];
+    for (const [name, readings] of updates) {
+      const device = held.get(name);
+      if (!device) {
+        this.unknown(server, name);
+        continue;
+      }
+      const copy = freshCopy(device);
+      if (applyReadings(copy, server, name, readings, times)) copies.push(copy);
+    }
+    if (copies.length === 0) return;
+    this.home.applyDevices(server, copies);
+    this.renewDependents(new Set(copies.map((copy) => copy.referenceName!)));
+  }
+
+  /** Fresh copies of the devices, of any server, whose readers name one of the changed devices. */
+  private renewDependents(changed: Set<string>): void {
+    const byServer = new Map<number, HomeDevice[]>();
+    for (const device of this.home.devices) {
+      if (changed.has(device.referenceName ?? '') || !this.referencesOf(device).some((name) => changed.has(name))) continue;
+      const server = device.server as number;
+      byServer.set(server, [...(byServer.get(server) ?? []), freshCopy(device)]);
+    }
+    for (const [server, copies] of byServer) this.home.applyDevices(server, copies);
+  }
+
+  private referencesOf(device: HomeDevice): readonly string[] {
+    let names = this.references.get(device);
+    if (!names) {
+      const found = new Set<string>();
+      for (const entry of device.reader) {
+        for (const match of (entry.value ?? '').matchAll(DEVICE_STEP)) {
+          if (match[1].toUpperCase() !== '%D%' && match[1] !== device.referenceName) found.add(match[1]);
+        }
+      }
+      names = [...found];
+      this.references.set(device, names);
+    }
+    return names;
+  }
+}
+
+/**
+ * The device as a new record: the same server data (the lists copied, their pieces shared, as no
+ * one changes a piece in place), a reader cache of its own, and what is no server data carried over.
+ */
+export function freshCopy(device: HomeDevice): HomeDevice {
+  const copy = new HomeDevice(device.home);
+  copy.server = device.server;
+  copy.referenceName = device.referenceName;
+  copy.displayName = device.displayName;
+  copy.enabled = device.enabled;
+  copy.show = device.show;
+  copy.order = device.order;
+  copy.type = device.type;
+  copy.rooms = [...device.rooms];
+  copy.options = [...device.options];
+  copy.attributes = [...device.attributes];
+  copy.readings = [...device.readings];
+  copy.reader = [...device.reader];
+  copy.writer = [...device.writer];
+  copy.parameter = [...device.parameter];
+  copy.color = [...device.color];
+  copy.icon = [...device.icon];
+  copy.temp = device.temp;
+  copy.failed = device.failed;
+  copy.pending = device.pending;
+  return copy;
+}
+
+/** Writes the updates into the copy's readings; false when nothing differs from what it held. */
+function sameTime(a: Date | string | null, b: Date | string | null): boolean {
+  if (a === null || b === null) return a === b;
+  return new Date(a).getTime() === new Date(b).getTime();
+}
+
+function applyReadings(
+  device: HomeDevice,
+  server: number,
+  name: string,
+  updates: Map<string, ReadingUpdate>,
+  times: Map<string, number>,
+): boolean {
+  let differs = false;
+  for (const [readingName, update] of updates) {
+    const index = device.readings.findIndex((r) => r.name === readingName && r.type === 'READING');
+    const old = index < 0 ? undefined : device.readings[index];
+    const value = update.value ?? old?.value ?? '';
+    const time = update.time === undefined ? (old?.time ?? null) : parseTime(update.time, times);
+    if (old && old.value === value && sameTime(old.time, time)) continue;
+    // A reading of its own: the old record's piece stays as it was.
+    const reading = new HomeDeviceReading(server, name);
+    reading.name = readingName;
+    reading.type = 'READING';
+    reading.value = value;
+    reading.time = time;
+    if (old) {
+      device.readings[index] = reading;
+    } else {
+      // Readings come before internal values, as in a refresh.
+      const firstInternal = device.readings.findIndex((r) => r.type !== 'READING');
+      device.readings.splice(firstInternal < 0 ? device.readings.length : firstInternal, 0, reading);
+    }
+    differs = true;
+  }
+  return differs;
+}

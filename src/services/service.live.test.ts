@@ -1,0 +1,275 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { extractDevices, parseReply } from '../classes/class.home.server.translation.fhem';
+import { createCore, settle } from '../testing/core.fixture';
+import { FakeFrames, FakeStreams } from '../testing/live.fixture';
+import { LiveService } from './service.live';
+import { HEALTHY_MS, ROLLOVER_CHARS } from './service.live.stream';
+
+const read = (name: string) => readFileSync(new URL(`../../test-data/${name}`, import.meta.url), 'utf8');
+const HOME = read('fhem/home.jsonList2.json');
+const LAMP = read('fhem/home.jsonList2.lamp_living.json');
+
+function server(id: number, type = 2, enabled = true) {
+  return { id, enabled, description: `S${id}`, type, config: { host: `host${id}`, show: 0, session: 'tok', username: 'admin' } };
+}
+
+const command = (url: string) => decodeURIComponent(/cmd=([^&]*)&/.exec(url)?.[1] ?? '');
+
+/** A store holding server 1's devices of the captured home; servers answer jsonList2 from the captures. */
+function setup(servers = [server(1)], settings?: Record<string, unknown>) {
+  const stored: Record<string, unknown> = { 'HomeService-Servers': { servers } };
+  const core = createCore({ stored, passwords: { 1: 's3cr3t' } });
+  if (settings) {
+    Object.assign(core.setting.data, settings);
+  }
+  core.http.handler = (url) => {
+    const cmd = command(url);
+    if (cmd === 'jsonList2') return { status: 200, body: HOME };
+    if (cmd === 'jsonList2 lamp_living') return { status: 200, body: LAMP };
+    return { status: 200, body: '{"Arg":"x","Results":[],"totalResultsReturned":0}' };
+  };
+  core.home.applyDevicesByServer(1, extractDevices(core.home, 1, parseReply(HOME)!, 'number'));
+  const streams = new FakeStreams();
+  const frames = new FakeFrames();
+  const live = new LiveService({ home: core.home, setting: core.setting, opener: streams, frames });
+  const commands = () => core.http.requests.map((r) => command(r.url));
+  const device = (name: string) => core.home.findDevice(1, name);
+  return { core, home: core.home, streams, frames, live, commands, device };
+}
+
+const line = (id: string, value: string, third = value) => JSON.stringify([id, value, third]) + '\n';
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2026, 11, 23, 7, 0, 0) }));
+afterEach(() => vi.useRealTimers());
+
+describe('streams', () => {
+  it('one per enabled FHEM server once started, with the login and the address of every device', () => {
+    const t = setup([server(1), server(2, 3), server(3, 2, false), server(4, 1)]);
+    expect(t.streams.all).toHaveLength(0);
+    t.live.start();
+    expect(t.streams.all.map((s) => s.url.replace(/since%3D\d+/, 'since%3DT').replace(/timestamp=\d+/, 'timestamp=T'))).toEqual([
+      'http://host1/fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3DT%3Bfmt%3DJSON&fw_id=1&timestamp=T',
+      'http://host2/fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3DT%3Bfmt%3DJSON&fw_id=2&timestamp=T',
+    ]);
+    expect(t.streams.all.map((s) => s.headers)).toEqual([{ Authorization: `Basic ${btoa('admin:s3cr3t')}` }, {}]);
+    expect([1, 2, 3, 4].map((id) => t.live.get(id).state)).toEqual(['reconnecting', 'reconnecting', 'off', 'off']);
+    t.streams.all[0].open();
+    expect(t.live.get(1)).toEqual({ state: 'live', lastEvent: null, downSince: null });
+  });
+
+  it('with "Live updates" off nothing opens; switched on the stream opens, switched off it closes', async () => {
+    const t = setup([server(1)], { liveUpdates: '0' });
+    t.live.start();
+    expect(t.streams.all).toHaveLength(0);
+    t.core.setting.setLiveUpdates(true);
+    await t.core.setting.save();
+    await settle();
+    expect(t.streams.active).toHaveLength(1);
+    t.core.setting.setLiveUpdates(false);
+    await t.core.setting.save();
+    await settle();
+    expect(t.streams.active).toHaveLength(0);
+    expect(t.live.get(1).state).toBe('off');
+  });
+
+  it('hidden: every stream closes; visible again: it reopens and, once open, the server is refreshed once', async () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    expect(t.commands()).toEqual([]);
+    t.live.stop();
+    expect(t.streams.active).toHaveLength(0);
+    expect(t.live.get(1).state).toBe('off');
+    t.live.start();
+    expect(t.streams.all).toHaveLength(2);
+    expect(t.commands()).toEqual([]);
+    t.streams.last.open();
+    await settle();
+    expect(t.commands()).toEqual(['jsonList2']);
+  });
+
+  it('a disabled server loses its stream; a changed host opens it anew', async () => {
+    const t = setup([server(1), server(2)]);
+    t.live.start();
+    t.streams.all.forEach((s) => s.open());
+    t.home.getServer(2)!.config.host = 'elsewhere';
+    t.home.changed();
+    await settle();
+    expect(t.streams.active.map((s) => new URL(s.url).host)).toEqual(['host1', 'elsewhere']);
+    t.home.getServer(1)!.enabled = false;
+    t.home.changed();
+    await settle();
+    expect(t.streams.active.map((s) => new URL(s.url).host)).toEqual(['elsewhere']);
+  });
+});
+
+describe('merging readings', () => {
+  it('merges readings cut across pieces at the next frame: value, time, reader cache; lock and control state kept; one change signal', async () => {
+    const t = setup();
+    const before = t.device('lamp_living');
+    before.locked = false;
+    before.temp['open'] = true;
+    expect(before.readerCache(0).value).toBe('off');
+    t.live.start();
+    t.streams.last.open();
+    await settle();
+    let signals = 0;
+    t.home.onChange(() => signals++);
+    const text = line('lamp_living-state', 'on') + line('lamp_living-state-ts', '2026-12-23 07:00:47');
+    t.streams.last.send(text.slice(0, 10)).send(text.slice(10, 50)).send(text.slice(50));
+    expect(t.device('lamp_living')).toBe(before);
+    t.frames.run();
+    await settle();
+    const after = t.device('lamp_living');
+    expect(after).not.toBe(before);
+    expect(after.getReading('state')).toMatchObject({ value: 'on', time: new Date(2026, 11, 23, 7, 0, 47) });
+    expect(after.readerCache(0).value).toBe('on');
+    expect([after.locked, after.temp]).toEqual([false, { open: true }]);
+    // Everything else of the record is as it was.
+    const rest = (d: typeof after) => ({ ...d.toJSON(), readings: d.readings.filter((r) => r.name !== 'state').map((r) => r.toJSON()) });
+    expect(rest(after)).toEqual(rest(before));
+    expect(before.getReading('state')?.value).toBe('off');
+    expect(signals).toBe(1);
+    expect(t.live.get(1).lastEvent).toEqual(new Date(2026, 11, 23, 7, 0, 0));
+  });
+
+  it('a burst of 200 events over 20 devices is one merge per device in one frame; a new reading joins the readings', async () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    const names = t.home.devices.slice(0, 20).map((d) => d.referenceName!);
+    const merges = vi.spyOn(t.home, 'applyDevices');
+    let text = '';
+    for (let i = 0; i < 10; i++) for (const name of names) text += line(`${name}-count`, String(i));
+    t.streams.last.send(text);
+    expect(t.frames.requested).toBe(1);
+    t.frames.run();
+    const merged = merges.mock.calls.flatMap(([, devices]) => devices.map((d) => d.referenceName));
+    expect(merged.filter((name) => names.includes(name!)).sort()).toEqual([...names].sort());
+    expect(names.map((name) => t.device(name).getReading('count')?.value)).toEqual(names.map(() => '9'));
+  });
+
+  it('a device whose reader looks at the changed device gets a fresh record as well', () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    const outside = t.device('outside_temp');
+    expect(outside.readerCache(0).value).toBe('4.5 °C / 40.1 °F');
+    t.streams.last.send(line('weather-temperature', '10'));
+    t.frames.run();
+    expect(t.device('outside_temp')).not.toBe(outside);
+    expect(t.device('outside_temp').readerCache(0).value).toBe('10 °C / 50 °F');
+  });
+
+  it('never stores markup or runs script: state lines and FHEMWEB lines change nothing, a reading keeps its plain text', () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    const merges = vi.spyOn(t.home, 'applyDevices');
+    t.streams.last.send(
+      line('lamp_living', 'on', '<div id="lamp_living" title="on" class="col2"><svg onload="alert(1)"></svg></div>') +
+        line('#FHEMWEB:WEB_127.0.0.1_41720', "$('#saveCheck').css('visibility','visible')", '') +
+        '["hostile-html","<b>\\u0022x\\u0022</b>","<b>\\u0022x\\u0022</b>"]\n',
+    );
+    t.frames.run();
+    expect(merges.mock.calls.flatMap(([, devices]) => devices.map((d) => d.referenceName))).toEqual(['hostile']);
+    expect(t.device('hostile').getReading('html')?.value).toBe('<b>"x"</b>');
+    expect(t.home.devices.flatMap((d) => d.readings).filter((r) => /<div|<svg|saveCheck/.test(r.value ?? ''))).toEqual([]);
+  });
+
+  it('skips malformed lines and goes on with the next', () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    t.streams.last.send('["lamp_living-state","on"\n{}\n[1,2,3]\nnot json\n\n' + line('lamp_living-state', 'on'));
+    t.frames.run();
+    expect(t.device('lamp_living').getReading('state')?.value).toBe('on');
+  });
+
+  it('an attribute change or a device the store does not hold: one device refresh each, after the burst', async () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    for (let i = 0; i < 3; i++) {
+      t.streams.last.send(line('lamp_living-a-alias', `Lamp ${i}`) + line('lamp_living-a-alias-ts', '2026-12-23 07:00:47'));
+      t.streams.last.send(line('newdev-state', 'on'));
+      t.frames.run();
+    }
+    expect(t.commands()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.commands().sort()).toEqual(['jsonList2 lamp_living', 'jsonList2 newdev']);
+  });
+});
+
+describe('losing the stream', () => {
+  it('tries again after 1, 2, 4 … 30 s; once open, refreshes the server once; down for over a minute it says so', async () => {
+    const t = setup();
+    const started = Date.now();
+    const attempts: number[] = [];
+    t.live.start();
+    t.streams.last.open();
+    let signals = 0;
+    t.home.onChange(() => signals++);
+    for (let i = 0; i < 8; i++) {
+      attempts.push(Date.now() - started);
+      const count = t.streams.all.length;
+      t.streams.last.end();
+      expect(t.live.get(1).state).toBe('reconnecting');
+      while (t.streams.all.length === count) await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(attempts.slice(1).map((at, i) => at - attempts[i])).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(t.live.isDownLong(1)).toBe(true);
+    expect(t.live.getServersDownLong().map((s) => s.id)).toEqual([1]);
+    expect(signals).toBeGreaterThan(0);
+    expect(t.commands()).toEqual([]);
+    t.streams.last.open();
+    await settle();
+    expect(t.commands()).toEqual(['jsonList2']);
+    expect([t.live.get(1).state, t.live.isDownLong(1)]).toEqual(['live', false]);
+  });
+
+  it('the change signal tells the views when a stream has been down for a minute', async () => {
+    const t = setup();
+    t.live.start();
+    await settle();
+    let signals = 0;
+    t.home.onChange(() => signals++);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect([t.live.isDownLong(1), signals]).toEqual([false, 0]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([t.live.isDownLong(1), signals]).toEqual([true, 1]);
+  });
+
+  it('after a stream that stayed open for 30 s, the next loss waits 1 s again', async () => {
+    const t = setup();
+    t.live.start();
+    for (const wait of [1000, 2000]) {
+      t.streams.last.end();
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    t.streams.last.open();
+    await vi.advanceTimersByTimeAsync(HEALTHY_MS);
+    const count = t.streams.all.length;
+    t.streams.last.end();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.streams.all).toHaveLength(count + 1);
+  });
+
+  it('after about 1 MiB a second stream opens and the first closes once it is open, without a refresh', async () => {
+    const t = setup();
+    t.live.start();
+    const first = t.streams.last.open();
+    const filler = line('power_meter-power', '1'.repeat(1000));
+    first.send(filler.repeat(Math.ceil(ROLLOVER_CHARS / filler.length)));
+    expect(t.streams.all).toHaveLength(2);
+    expect(first.closed).toBe(false);
+    const second = t.streams.last.open();
+    expect([first.closed, second.closed, t.live.get(1).state]).toEqual([true, false, 'live']);
+    second.send(line('lamp_living-state', 'on'));
+    t.frames.run();
+    await settle();
+    expect(t.device('lamp_living').getReading('state')?.value).toBe('on');
+    expect(t.commands()).toEqual([]);
+  });
+});

@@ -1,0 +1,161 @@
+/** The FHEM test server's event stream, against streams a real FHEM sent (inform.txt, inform-all.txt). */
+import { readFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoTick } from './demo';
+import { DEMO_CONFIG, startFhemServer, type FhemServer } from './server';
+
+const DATA = new URL('../../test-data/fhem/', import.meta.url);
+const CONFIG = new URL('home.cfg', DATA).pathname;
+/** Reading times of the config lie before any stream opens, so no state is sent when one opens. */
+const LOADED = new Date(2026, 0, 2, 3, 4, 5);
+
+interface Capture {
+  /** The request line's target, with EPOCH for the times. */
+  target: string;
+  commands: string[];
+  head: string;
+  lines: string[];
+}
+
+/** A capture: "# GET target (...), then: cmd; cmd; ...", the reply's header lines, an empty line, the body. */
+function capture(name: string): Capture {
+  const text = readFileSync(new URL(name, DATA), 'utf8');
+  const [first, ...rest] = text.split('\n');
+  const m = /^# GET (\S+)\s+\(no fwcsrf\), then: (.*)$/.exec(first)!;
+  const reply = rest.join('\n');
+  const end = reply.indexOf('\n\n');
+  return {
+    target: m[1],
+    commands: m[2].split('; ').map((c) => c.replace(/ \(.*\)$/, '')),
+    head: reply.slice(0, end),
+    lines: reply.slice(end + 2).split('\n'),
+  };
+}
+
+/**
+ * What may differ between two runs: times, the connection's name, and the markup inside the state
+ * div (a real FHEM draws its icon there when its icon files are installed).
+ */
+function normalise(line: string): string {
+  return line
+    .replace(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/g, 'TIME')
+    .replace(/#FHEMWEB:WEB_[\d.]+_\d+/, '#FHEMWEB:WEB_CONNECTION')
+    .replace(/(class=\\u0022col2\\u0022>).*(<\/div>"\]$)/, '$1…$2');
+}
+
+/** An open stream on a raw socket: everything received so far. */
+function openStream(port: number, target: string, headers: string[] = []): Promise<{ socket: Socket; text: () => string; ended: Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    let data = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\n${['Host: 127.0.0.1', ...headers].join('\r\n')}\r\n\r\n`));
+    const ended = new Promise<void>((done) => socket.on('close', () => done()));
+    socket.on('data', (chunk) => {
+      const first = data === '';
+      data += chunk.toString('utf8');
+      if (first) resolve({ socket, text: () => data, ended });
+    });
+    socket.on('error', reject);
+  });
+}
+
+/** Waits until the stream has received `count` body lines (or a second has passed). */
+async function received(stream: { text: () => string }, count: number): Promise<string[]> {
+  for (let i = 0; i < 100; i++) {
+    const body = stream.text().replace(/\r\n/g, '\n');
+    const lines = body.slice(body.indexOf('\n\n') + 2).split('\n');
+    if (lines.length > count) return lines;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`fewer than ${count} lines: ${stream.text()}`);
+}
+
+const now = () => String(Math.floor(Date.now() / 1000));
+const withTimes = (target: string) => target.replace(/EPOCH/g, now());
+
+let server: FhemServer;
+afterEach(() => server?.stop());
+
+describe('event stream against a real FHEM', () => {
+  it.each(['inform.txt', 'inform-all.txt'])('%s: the same header lines, and the same lines for the same changes', async (name) => {
+    const captured = capture(name);
+    server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
+    server.home.device('WEB')!.attributes.set('CORS', '1');
+    const stream = await openStream(server.port, withTimes(captured.target));
+    for (const command of captured.commands) server.command(command);
+    const lines = await received(stream, captured.lines.length - 1);
+    const raw = stream.text().replace(/\r\n/g, '\n');
+    expect(raw.slice(0, raw.indexOf('\n\n'))).toBe(captured.head);
+    expect(lines.map(normalise)).toEqual(captured.lines.map(normalise));
+  });
+});
+
+describe('event stream', () => {
+  const target = (filter: string) => `/fhem?XHR=1&inform=${encodeURIComponent(`type=status;filter=${filter};since=${now()};fmt=JSON`)}&fw_id=1&timestamp=${Date.now()}`;
+
+  it('asks for the login as commands do, and sends CORS headers for the origin', async () => {
+    server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
+    const port = server.ports['WEBauth'];
+    const refused = await openStream(port, target('.*'));
+    expect(refused.text()).toMatch(/^HTTP\/1\.1 401 Authorization Required\r\n/);
+    const login = `Authorization: Basic ${Buffer.from('admin:s3cr3t').toString('base64')}`;
+    const stream = await openStream(server.port, target('.*'), ['Origin: http://app.example']);
+    const allowed = await openStream(port, target('.*'), [login]);
+    expect(allowed.text()).toMatch(/^HTTP\/1\.1 200 OK\r\n.*Content-Type: application\/octet-stream; charset=UTF-8\r\n\r\n\n$/s);
+    expect(allowed.text()).not.toMatch(/Content-Length/i);
+    expect(stream.text()).toMatch(/\r\nAccess-Control-Allow-Origin: http:\/\/app\.example\r\n/);
+    for (const s of [refused, stream, allowed]) s.socket.destroy();
+  });
+
+  it('sends only the devices of its filter, as they were when it opened', async () => {
+    server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
+    const stream = await openStream(server.port, target('room=Garden'));
+    server.command('define late dummy;attr late room Garden;set lamp_living on;setreading late x 1;set garage open');
+    const lines = await received(stream, 3);
+    expect(lines.slice(0, 4).map(normalise)).toEqual([
+      '',
+      '["#FHEMWEB:WEB_CONNECTION","$(\'#saveCheck\').css(\'visibility\',\'visible\')",""]',
+      '["#FHEMWEB:WEB_CONNECTION","$(\'#saveCheck\').css(\'visibility\',\'visible\')",""]',
+      '["garage","open","<div id=\\u0022garage\\u0022  title=\\u0022open\\u0022 class=\\u0022col2\\u0022>…</div>"]',
+    ]);
+    expect(lines.slice(4, 6).map(normalise)).toEqual(['["garage-state","open","open"]', '["garage-state-ts","TIME","TIME"]']);
+  });
+
+  it("sends the FHEMWEB device's script events as its page script lines", async () => {
+    server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
+    const stream = await openStream(server.port, target('lamp_living'));
+    server.command('trigger WEB JS:alert("hi")');
+    expect((await received(stream, 2))[1]).toMatch(/^\["#FHEMWEB:WEB_127\.0\.0\.1_\d+","alert\(\\u0022hi\\u0022\)",""\]$/);
+  });
+
+  it('keeps streaming through a fault of the commands, and fails with them when the fault names streams', async () => {
+    server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
+    await server.faults.set('error500');
+    const kept = await openStream(server.port, target('.*'));
+    await server.faults.set('error500', { streams: true });
+    const failed = await openStream(server.port, target('.*'));
+    expect([kept.text(), failed.text()].map((t) => t.slice(0, t.indexOf('\r\n')))).toEqual(['HTTP/1.1 200 OK', 'HTTP/1.1 500 Internal Server Error']);
+    kept.socket.destroy();
+  });
+
+  it('counts its open streams, and drops them all on request', async () => {
+    server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
+    const streams = await Promise.all([openStream(server.port, target('.*')), openStream(server.port, target('lamp_living'))]);
+    expect(server.streamCount).toBe(2);
+    server.dropStreams();
+    await Promise.all(streams.map((s) => s.ended));
+    expect(server.streamCount).toBe(0);
+  });
+
+  it("streams the demo's changing sensors", async () => {
+    server = await startFhemServer({ config: DEMO_CONFIG });
+    const stream = await openStream(server.port, target('power_meter'));
+    demoTick(server.home, () => 0.5);
+    const lines = await received(stream, 3);
+    expect(lines.slice(1, 4).map(normalise)).toEqual([
+      expect.stringMatching(/^\["power_meter",/),
+      `["power_meter-power","${server.home.device('power_meter')!.readings.get('power')!.value}","${server.home.device('power_meter')!.readings.get('power')!.value}"]`,
+      '["power_meter-power-ts","TIME","TIME"]',
+    ]);
+  });
+});
