@@ -448,6 +448,28 @@ export class HomeService implements HomeStore {
     this.mergeDevices(server, devices, (old) => olds.has(old));
   }
 
+  /**
+   * Puts fresh copies of held devices where their records stand, keeping each record's place in
+   * the list, its lock state and its configuration; devices the store does not hold are left
+   * out. For live updates: a reading that changes every few seconds must not move its device to
+   * the end of the home screen each time, as a refresh of the device does.
+   */
+  replaceDevices(server: number, devices: readonly HomeDevice[]): void {
+    const fresh = new Map(devices.map((device) => [device.referenceName, device]));
+    let replaced = false;
+    this.deviceList = this.deviceList.map((old) => {
+      const device = sameServer(old.server, server) ? fresh.get(old.referenceName) : undefined;
+      if (!device) return old;
+      fresh.delete(old.referenceName); // the first record of a name, as findDevice's merges keep one
+      device.server = server;
+      device.locked = old.locked;
+      device.config = old.config;
+      replaced = true;
+      return device;
+    });
+    if (replaced) this.changed();
+  }
+
   private mergeDevices(server: number, fresh: HomeDevice[], replaces: (old: HomeDevice) => boolean): void {
     const kept = this.deviceList.filter((old) => !replaces(old));
     for (const device of fresh) device.server = server;

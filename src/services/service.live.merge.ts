@@ -20,11 +20,11 @@ const DEVICE_STEP = /DEVICE:([^:|\]]+):/g;
 /**
  * Collects reading events of the event streams and merges them into the store once per frame:
  * one fresh copy per changed device, however many of its readings changed, all merged at once
- * with `applyDevices`, so a burst of events costs one copy per device and the screens hear of the
+ * with `replaceDevices`, so a burst of events costs one copy per device and the screens hear of the
  * frame's changes once.
  *
  * A fresh copy, not a change in place: the device's reader cache is made anew from the new
- * readings, the merge keeps the lock state. What controls and the failure display keep on
+ * readings, the merge keeps the lock state and the device's place in the list. What controls and the failure display keep on
  * the record (`temp`, a failed command and its flag) is no server data and goes along: an event
  * is not an answer to the user's command, nor a reason to close an open colour panel.
  *
@@ -92,7 +92,7 @@ export class LiveMerge {
       if (applyReadings(copy, server, name, readings, times)) copies.push(copy);
     }
     if (copies.length === 0) return;
-    this.home.applyDevices(server, copies);
+    this.home.replaceDevices(server, copies);
     this.renewDependents(new Set(copies.map((copy) => copy.referenceName!)));
   }
 
@@ -104,7 +104,7 @@ export class LiveMerge {
       const server = device.server as number;
       byServer.set(server, [...(byServer.get(server) ?? []), freshCopy(device)]);
     }
-    for (const [server, copies] of byServer) this.home.applyDevices(server, copies);
+    for (const [server, copies] of byServer) this.home.replaceDevices(server, copies);
   }
 
   private referencesOf(device: HomeDevice): readonly string[] {

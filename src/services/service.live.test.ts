@@ -139,7 +139,7 @@ describe('merging readings', () => {
     t.live.start();
     t.streams.last.open();
     const names = t.home.devices.slice(0, 20).map((d) => d.referenceName!);
-    const merges = vi.spyOn(t.home, 'applyDevices');
+    const merges = vi.spyOn(t.home, 'replaceDevices');
     let text = '';
     for (let i = 0; i < 10; i++) for (const name of names) text += line(`${name}-count`, String(i));
     t.streams.last.send(text);
@@ -148,6 +148,21 @@ describe('merging readings', () => {
     const merged = merges.mock.calls.flatMap(([, devices]) => devices.map((d) => d.referenceName));
     expect(merged.filter((name) => names.includes(name!)).sort()).toEqual([...names].sort());
     expect(names.map((name) => t.device(name).getReading('count')?.value)).toEqual(names.map(() => '9'));
+  });
+
+  it('keeps each device where it stands, so the home screen does not reorder at every event', () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    const order = t.home.devices.map((d) => d.referenceName);
+    const lamp = t.device('lamp_living');
+    t.home.setHome(lamp, true);
+    lamp.toggleLock();
+    t.streams.last.send(line('lamp_living-state', 'on'));
+    t.frames.run();
+    expect(t.device('lamp_living')).not.toBe(lamp);
+    expect(t.home.devices.map((d) => d.referenceName)).toEqual(order);
+    expect([t.device('lamp_living').config.isHome, t.device('lamp_living').locked]).toEqual([true, lamp.locked]);
   });
 
   it('a device whose reader looks at the changed device gets a fresh record as well', () => {
@@ -166,7 +181,7 @@ describe('merging readings', () => {
     const t = setup();
     t.live.start();
     t.streams.last.open();
-    const merges = vi.spyOn(t.home, 'applyDevices');
+    const merges = vi.spyOn(t.home, 'replaceDevices');
     t.streams.last.send(
       line('lamp_living', 'on', '<div id="lamp_living" title="on" class="col2"><svg onload="alert(1)"></svg></div>') +
         line('#FHEMWEB:WEB_127.0.0.1_41720', "$('#saveCheck').css('visibility','visible')", '') +
