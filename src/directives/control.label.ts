@@ -1,11 +1,15 @@
 /**
  * What assistive technology announces for a control: the device's name and what the control
- * changes ("Ceiling light: Brightness"); the name alone when the two are the same or one is empty.
+ * changes ("Blinds: Up"). The parts are joined with blanks; the name is left out when that text
+ * already begins with it, and stands alone when there is nothing else to say.
  */
-export function controlLabel(deviceName: string | undefined, what: string | undefined): string {
+export function controlLabel(deviceName: string | undefined, ...what: (string | undefined)[]): string {
   const name = (deviceName ?? '').trim();
-  const part = (what ?? '').trim();
-  if (!part || part === name) return name;
-  if (!name) return part;
+  const part = what
+    .map((text) => (text ?? '').trim())
+    .filter((text) => text !== '')
+    .join(' ');
+  if (!part) return name;
+  if (!name || part === name || part.startsWith(name + ' ')) return part;
   return `${name}: ${part}`;
 }

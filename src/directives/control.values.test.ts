@@ -114,12 +114,17 @@ describe('splitOption', () => {
 
 describe('controlLabel', () => {
   it.each([
-    ['Ceiling light', 'Brightness', 'Ceiling light: Brightness'],
-    ['Coffee machine', 'Coffee machine', 'Coffee machine'],
-    ['Speaker', '', 'Speaker'],
-    [undefined, 'Brew', 'Brew'],
-    [' Blinds ', ' Up ', 'Blinds: Up'],
+    ['Ceiling light', ['Brightness'], 'Ceiling light: Brightness'],
+    ['Coffee machine', ['Coffee machine'], 'Coffee machine'],
+    ['Coffee machine', ['Coffee machine', 'Brew'], 'Coffee machine Brew'],
+    ['All shutters', ['Ground floor', 'Up'], 'All shutters: Ground floor Up'],
+    ['All shutters', ['Upper floor', ''], 'All shutters: Upper floor'],
+    ['Speaker', [''], 'Speaker'],
+    ['Speaker', [], 'Speaker'],
+    [undefined, ['Brew'], 'Brew'],
+    [' Blinds ', [' Up '], 'Blinds: Up'],
+    ['Lamp', ['Lamps'], 'Lamp: Lamps'],
   ])('%j and %j announce %j', (name, what, label) => {
-    expect(controlLabel(name, what)).toBe(label);
+    expect(controlLabel(name, ...what)).toBe(label);
   });
 });
