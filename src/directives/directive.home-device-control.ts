@@ -3,18 +3,23 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import type { HomeDevice } from '../classes/class.home.device';
 import { controlRow } from './device-controls';
 
-/** Stand-in for the card's control selection: the catalogue row's control for the device's type. */
+/**
+ * The control of a device's type, chosen by the exact type name from the control table (not
+ * from the type registry): an empty, unknown or lower-case name, or "PROGRESS-TIMER", has none.
+ */
 @Component({
   selector: 'home-device-control',
   template: `
-    @if (component(); as component) {
+    @let component = control();
+    @if (component) {
       <ng-container *ngComponentOutlet="component; inputs: { device: device() }" />
     }
   `,
+  styles: `:host { display: block; }`,
   imports: [NgComponentOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlDirective {
   readonly device = input.required<HomeDevice>();
-  protected readonly component = computed(() => controlRow(this.device().type)?.component ?? null);
+  protected readonly control = computed(() => controlRow(this.device().type)?.component ?? null);
 }

@@ -1,21 +1,26 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { iconSource } from './icon-source';
 
-/** Stand-in for the card's icon element: "fa-" names from the icon font, others from ionicons. */
+/** One icon by name (`home-device-icon`). */
 @Component({
   selector: 'home-device-icon',
   template: `
-    @if (fontAwesome()) {
-      <i [class]="'fa ' + icon()" aria-hidden="true"></i>
-    } @else if (ionicon()) {
-      <ion-icon [name]="ionicon()" aria-hidden="true"></ion-icon>
+    @let source = iconSource();
+    @if (source?.set === 'primary') {
+      <ion-icon [name]="source!.name" aria-hidden="true"></ion-icon>
+    } @else if (source?.set === 'font') {
+      <i [class]="'fa ' + source!.name" aria-hidden="true"></i>
     }
+  `,
+  styles: `
+    :host { display: inline-flex; align-items: center; justify-content: center; font-size: 1.5em; line-height: 1; }
+    :host:empty { display: none; }
   `,
   imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceIconDirective {
-  readonly icon = input<string>('');
-  protected readonly fontAwesome = computed(() => this.icon().startsWith('fa-'));
-  protected readonly ionicon = computed(() => this.icon().replace(/^ion-/, ''));
+  readonly icon = input<string | null | undefined>('');
+  protected readonly iconSource = computed(() => iconSource(this.icon()));
 }
