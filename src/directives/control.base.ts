@@ -1,6 +1,7 @@
 import { Directive, inject, input } from '@angular/core';
 import type { HomeDevice } from '../classes/class.home.device';
 import { StoreRevision } from '../app/store-revision';
+import { GlobalService } from '../services/service.global';
 import { controlLabel } from './control.label';
 import { sliderNumber } from './control.number';
 import { indexes, pairRows } from './control.rows';
@@ -52,19 +53,39 @@ export abstract class HomeDeviceControlBase {
     device.write(writer, value, true);
   }
 
-  /**
-   * A slider has settled: writes its number unless it is the cached one already (a slider also
-   * reports a value that a redraw gave it, for example after a refresh).
-   */
-  protected settled(device: HomeDevice, reader: number, writer: number, event: Event): void {
-    const value = eventValue(event);
-    if (typeof value !== 'number' || value === sliderNumber(this.cached(device, reader))) return;
-    this.change(device, reader, writer, value);
-  }
-
   /** Puts a value into the reader cache without writing (the holder is the device's own). */
   protected hold(device: HomeDevice, reader: number, value: unknown): void {
     (device.readerCache(reader) as { value: unknown }).value = value;
+  }
+}
+
+/**
+ * A control with sliders that pass a change on only once the knob has been still for a while,
+ * so that a drag sends one command. The wait runs under the device's and writer's identifier in
+ * the app's debounce, so a redraw of the control does not lose it.
+ */
+@Directive()
+export abstract class HomeDeviceSliderControlBase extends HomeDeviceControlBase {
+  private readonly global = inject(GlobalService);
+
+  /**
+   * The slider of cached reader `reader` reported a value: after `delay` ms without another it
+   * is cached and written to writer `writer` (or handed to `pass`), unless it is the cached value
+   * already (a slider also reports a value that a redraw gave it, for example after a refresh).
+   */
+  protected settle(
+    device: HomeDevice,
+    reader: number,
+    writer: number,
+    event: Event,
+    delay: number,
+    pass: (value: number) => void = (value) => this.change(device, reader, writer, value),
+  ): void {
+    const value = eventValue(event);
+    if (typeof value !== 'number') return;
+    this.global.debounce(`control:${device.server}:${device.referenceName}:${writer}`, delay, () => {
+      if (value !== sliderNumber(this.cached(device, reader))) pass(value);
+    });
   }
 }
 
@@ -81,4 +102,5 @@ export const CONTROL_STYLES = `
   .control-icon { font-size: 1.5rem; margin-inline-end: 16px; display: inline-flex; }
   .control-value { white-space: nowrap; }
   ion-item { --background: transparent; }
+  ion-button home-device-icon[slot='start'] { font-size: 1.25em; margin-inline-end: 6px; }
 `;

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { HomeDevice } from '../classes/class.home.device';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRange } from '@ionic/angular/ion-range';
-import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
+import { CONTROL_STYLES, HomeDeviceSliderControlBase } from './control.base';
 import { hueColour, hueRecord } from './control.colour';
 import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.home-device-colour-button';
 
@@ -25,10 +25,9 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
           [step]="1"
           [snaps]="false"
           [pin]="true"
-          [debounce]="100"
           [value]="sliderNumber(hue)"
           [attr.aria-label]="label(d, 'hue')"
-          (ionInput)="changeColor(d, $event)"
+          (ionInput)="settle(d, 0, 0, $event, 100, changeColor(d))"
         />
       </ion-item>
       <div class="hue-strip" aria-hidden="true"></div>
@@ -47,14 +46,15 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
   imports: [IonItem, IonRange, HomeDeviceColourButtonDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlColorPickerDirective extends HomeDeviceControlBase {
+export class HomeDeviceControlColorPickerDirective extends HomeDeviceSliderControlBase {
   protected readonly hueColour = hueColour;
   protected readonly isColourPanelOpen = isColourPanelOpen;
 
-  protected changeColor(device: HomeDevice, event: Event): void {
-    const hue = this.eventValue(event);
-    if (typeof hue !== 'number' || hue === this.sliderNumber(this.cached(device, 0))) return;
-    this.hold(device, 0, hue);
-    device.write(0, hueRecord(hue), true);
+  /** A settled hue: the cache holds it, so the button shows it, and writer 0 gets its record. */
+  protected changeColor(device: HomeDevice): (hue: number) => void {
+    return (hue) => {
+      this.hold(device, 0, hue);
+      device.write(0, hueRecord(hue), true);
+    };
   }
 }

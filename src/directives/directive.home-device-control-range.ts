@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRange } from '@ionic/angular/ion-range';
-import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
+import { CONTROL_STYLES, HomeDeviceSliderControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
 /**
@@ -22,10 +22,9 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
         [snaps]="true"
         [ticks]="false"
         [pin]="true"
-        [debounce]="500"
         [disabled]="d.isLocked()"
         [attr.aria-label]="label(d)"
-        (ionInput)="settled(d, 0, 0, $event)"
+        (ionInput)="settle(d, 0, 0, $event, 500)"
       >
         @if (hasIcon(d, 0)) {
           <home-device-icon slot="start" [icon]="d.resolveIcon(0)" />
@@ -40,4 +39,4 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   imports: [IonItem, IonRange, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlRangeDirective extends HomeDeviceControlBase {}
+export class HomeDeviceControlRangeDirective extends HomeDeviceSliderControlBase {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
+import { CONTROL_STYLES, HomeDeviceSliderControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
 /**
@@ -38,10 +38,9 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
         [snaps]="true"
         [ticks]="false"
         [pin]="true"
-        [debounce]="500"
         [disabled]="locked"
         [attr.aria-label]="label(d, text)"
-        (ionInput)="settled(d, 1, 1, $event)"
+        (ionInput)="settle(d, 1, 1, $event, 500)"
       >
         @if (hasIcon(d, 1)) {
           <home-device-icon slot="start" [icon]="d.resolveIcon(1)" />
@@ -56,4 +55,4 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   imports: [IonItem, IonRange, IonToggle, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlSwitchRangeDirective extends HomeDeviceControlBase {}
+export class HomeDeviceControlSwitchRangeDirective extends HomeDeviceSliderControlBase {}
