@@ -23,6 +23,11 @@ export function card(screen: Locator, name: string): Locator {
   return screen.locator('home-device').filter({ has: screen.page().locator('home-device-header', { hasText: name }) });
 }
 
+/** The control of a device's card, below its header. */
+export function control(screen: Locator, name: string): Locator {
+  return card(screen, name).locator('home-device-control').first();
+}
+
 /** The commands the server received, in order, without the app's device-list requests. */
 export function commands(fhem: FhemServer): string[] {
   return fhem.requests.map((r) => r.cmd ?? '').filter((cmd) => cmd !== '' && !cmd.startsWith('jsonList2'));
