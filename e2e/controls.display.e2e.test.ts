@@ -1,5 +1,5 @@
-import { card, commands, control, CONTROLS_CONFIG, openRoom, reading, switchLockingOn } from './controls.helpers';
-import { expect, test } from './helpers';
+import { card, commands, control, CONTROLS_CONFIG, openRoom, reading } from './controls.helpers';
+import { expect, seedSettings, test } from './helpers';
 
 test.use({ fhemConfig: CONTROLS_CONFIG });
 
@@ -96,9 +96,8 @@ test.describe('GROUP', () => {
   });
 
   test('a locked SWITCH member stays disabled in the group until it is unlocked on its own card', async ({ page, fhem }) => {
-    let screen = await openRoom(page, fhem, 'Groups');
-    await switchLockingOn(page, ['SWITCH']);
-    screen = await openRoom(page, fhem, 'Groups');
+    await seedSettings(page, fhem, { deviceLockableSWITCH: true });
+    const screen = await openRoom(page, fhem, 'Groups');
     const inGroup = card(screen, 'Lights').getByRole('switch', { name: 'Desk lamp' });
     const onCard = card(screen, 'Desk lamp').getByRole('switch', { name: 'Desk lamp' });
     await expect(inGroup).toBeDisabled();

@@ -26,7 +26,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
         .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
       expect(serious).toEqual([]);
 
-      await page.screenshot({ path: testInfo.outputPath(`all-${viewport.width}-${colorScheme}.png`), fullPage: true });
+      // The screen scrolls inside its content: one picture per screenful.
+      const content = screen.locator('ion-content');
+      const height = await content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollHeight);
+      for (let top = 0, shot = 0; top < height; top += viewport.height - 120, shot++) {
+        await content.evaluate((el, y) => (el as HTMLIonContentElement).scrollToPoint(0, y, 0), top);
+        await page.screenshot({ path: testInfo.outputPath(`all-${viewport.width}-${colorScheme}-${shot}.png`) });
+      }
     });
   }
 }
@@ -34,15 +40,21 @@ for (const colorScheme of ['light', 'dark'] as const) {
 test('every control can be reached with Tab', async ({ page, fhem }) => {
   await openRoom(page, fhem, 'All');
   const reached = new Set<string>();
-  for (let i = 0; i < 90; i++) {
+  for (let i = 0; i < 62; i++) {
     await page.keyboard.press('Tab');
+    // The accessible name of the focused element, when it belongs to a control (not a header).
     const name = await page.evaluate(() => {
       let el: Element | null = document.activeElement;
       while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      let inControl = false;
+      for (let node: Element | null = el; node; ) {
+        if (node.localName === 'home-device-control') inControl = true;
+        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+      }
       const host = el?.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : null;
-      return el?.getAttribute('aria-label') ?? host?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+      return inControl ? (el?.getAttribute('aria-label') ?? host?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '') : null;
     });
-    reached.add(name);
+    if (name !== null) reached.add(name);
   }
   expect([...reached]).toEqual(
     expect.arrayContaining([
@@ -53,13 +65,15 @@ test('every control can be reached with Tab', async ({ page, fhem }) => {
       'Note: Write a note', // TEXTBOX
       'Speaker: Announce', // TEXTBOX-BUTTON input
       'Speaker: Say', // and its button
-      'Cooker hood: Fan', // DROPDOWN-LIST
+      'Cooker hood: Fan, Low', // DROPDOWN-LIST (the toolkit adds the chosen option)
+      'Eco', // RADIO-BUTTON-LIST, the selected radio
       'Doorbell: Ring', // BUTTON
       'Television: Power', // BUTTON-BAR
       'Coffee machine: Espresso Brew', // LABEL-BUTTON
       'Sprinklers: Flower beds', // LABEL-BUTTON-LIST
       'Mood light: colour', // COLOR-PICKER
       'LED strip: colour', // COLOR-SELECTION
+      'Accent light: colour',
       'Porch light', // a GROUP member
     ]),
   );
