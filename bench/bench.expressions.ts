@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
-import { registerDeviceTypes } from '../src/services/expression/expression.device-types';
+import { registerDeviceExpressionTypes } from '../src/services/expression/expression.device-types';
 import { EventChannel } from '../src/services/service.events';
 import { ExpressionService } from '../src/services/service.expression';
 import { GlobalService, splitEscaped } from '../src/services/service.global';
@@ -72,7 +72,7 @@ function makeService(entries: ReplyEntry[]): ExpressionService {
   const expression = new ExpressionService(new GlobalService(setting, events));
   // One server: the device of that name, its readings first, then its internal values.
   const byName = new Map(entries.map((entry) => [entry.Name, entry]));
-  registerDeviceTypes(expression, (_server, name) => {
+  registerDeviceExpressionTypes(expression, (_server, name) => {
     const entry = byName.get(name);
     if (!entry) return undefined;
     return {

@@ -1,35 +1,8 @@
-import { expect, openApp, test, type FhemServer } from './helpers';
+import { expect, openApp, readStoredList, test, type FhemServer } from './helpers';
 import type { Page } from '@playwright/test';
 
 /** The screens of the navigation that are shown: one, once Ionic's transition has finished. */
 const visibleScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
-/** The stored list of one of the app's storage keys, read from IndexedDB in the page. */
-async function readStoredList(page: Page, key: string, list: string): Promise<unknown[]> {
-  const text = await page.evaluate(
-    (storageKey) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('talvora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) {
-            db.close();
-            resolve(null);
-            return;
-          }
-          const request = db.transaction('values', 'readonly').objectStore('values').get(storageKey);
-          request.onsuccess = () => {
-            db.close();
-            resolve(typeof request.result === 'string' ? request.result : null);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
-  return text === null ? [] : ((JSON.parse(text) as Record<string, unknown[]>)[list] ?? []);
-}
 
 const jsonListRequests = (fhem: FhemServer) => fhem.requests.filter((r) => r.cmd === 'jsonList2');
 

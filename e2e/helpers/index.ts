@@ -13,6 +13,7 @@ import { DEMO_CONFIG, startFhemServer, type FhemServer } from './fhem';
 export { expect } from '@playwright/test';
 export { APP_DIR, ensureAppBuild } from './app-build';
 export { CHROMIUM_ARGS, launchChromium, openApp } from './browser';
+export { localStorageKeys, readStoredList, readStoredText } from './stored';
 export { card, openPopover, screenTitle, seedSettings, seedStorage, settingsWith, sideMenu, visibleScreen } from './app-state';
 export { holdRefreshes, refreshesSince } from './refreshes';
 export { CAPTURED_CONFIG, DEMO_CONFIG, startFhemServer, type FaultMode, type FhemServer, type RequestRecord } from './fhem';

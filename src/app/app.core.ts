@@ -12,6 +12,7 @@ import { HomeDeviceTypes } from '../classes/class.home.device.type';
 import { registerDeviceTypes } from '../directives/device-types';
 import { LocalStorageService } from '../services/service.localstorage';
 import { SettingService } from '../services/service.setting';
+import { environment } from '../environments/environment';
 import { UpdateService } from '../services/service.update';
 import { IonicActionSheetPresenter } from '../platform/action-sheet.ionic';
 import { BrowserConsole } from '../platform/console.browser';
@@ -64,6 +65,8 @@ export class CoreServices {
       LocalStorageService.open(backend, this.events),
       openCredentialStore(this.diagnostics),
     ]);
+    // Start-up phases, for the cold-start benchmark (and the browser's performance panel).
+    performance.mark('talvora:storage-loaded');
 
     // 1. The device types of the controls, before any service exists.
     const types = registerDeviceTypes(new HomeDeviceTypes());
@@ -86,7 +89,10 @@ export class CoreServices {
       credentials,
       diagnostics: this.diagnostics,
       types,
+      developmentHost: environment.developmentHost,
     });
+
+    performance.mark('talvora:records-built');
 
     // 4. Version check and migration.
     const update = new UpdateService(storage, setting, this.events, this.diagnostics);
@@ -106,8 +112,13 @@ export class CoreServices {
     return homeSaved && storageSaved;
   }
 
+
   private installFlush(): void {
-    const flush = () => void this.flush();
+    const flush = () => {
+      void this.flush();
+      // Writes under way may not outlive the page: keep them now, in this same task.
+      this.built?.storage.keepUnsaved();
+    };
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') flush();
     });

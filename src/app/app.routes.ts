@@ -25,7 +25,12 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/page.setting/page.setting').then((m) => m.PageSetting),
   },
   {
-    path: 'setting/server/:id',
+    // A new server of a type: "setting/server/new/2".
+    path: 'setting/server/new/:create',
+    loadComponent: () => import('../pages/page.setting.server/page.setting.server').then((m) => m.PageSettingServer),
+  },
+  {
+    path: 'setting/server/:server',
     loadComponent: () => import('../pages/page.setting.server/page.setting.server').then((m) => m.PageSettingServer),
   },
   {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { selectEntries } from '../../tools/fhem/entries';
 import type { HomeDevice } from './class.home.device';
 import {
   extractDevices,
@@ -88,6 +89,14 @@ describe('the devices of the captured home', () => {
     expect(d.readings[0].time).toEqual(new Date(String(entry.Readings!.state!.Time).replace(' ', 'T')));
     expect(d.readings[1].time).toBe(null);
     expect(d.attributes.map((a) => a.name)).toEqual(Object.keys(HOME.Results.find((e) => e.Name === 'lamp_living')!.Attributes!));
+  });
+
+  it('keeps no login of FHEM\'s allowed devices, which jsonList2 reports as attributes', () => {
+    const allowed = byName('allowedWEBauth');
+    expect(HOME.Results.find((e) => e.Name === 'allowedWEBauth')!.Attributes!['basicAuth']).toBe('YWRtaW46czNjcjN0');
+    expect(allowed.attributes.map((a) => a.name)).not.toContain('basicAuth');
+    expect(JSON.stringify(allowed.toJSON())).not.toContain('YWRtaW46czNjcjN0');
+    expect(allowed.attributes.length).toBeGreaterThan(0);
   });
 
   it('takes hostile text as it is', () => {
@@ -187,14 +196,8 @@ describe('room queries', () => {
     expect(roomDevspec(room)).toBe(spec);
   });
 
-  /** FHEM's devspec matching of the room filters: `room` element-wise, other attributes whole. */
-  function selects(spec: string, attributes: Record<string, string>): boolean {
-    return spec.split(',').some((part) => {
-      const [name, re] = [part.slice(0, part.indexOf('=')), part.slice(part.indexOf('=') + 1)];
-      const source = name === 'room' ? `(^|,)(${re})(,|$)` : `^(${re})$`;
-      return new RegExp(source, 's').test(attributes[name] ?? '');
-    });
-  }
+  /** Whether FHEM's devspec matching (the test server's, checked against a real FHEM) selects the device. */
+  const selects = (spec: string, attributes: Record<string, string>) => selectEntries(spec, [{ Name: 'd', Attributes: attributes }]).length > 0;
 
   it.each([
     ['Living Room', { room: 'Living Room' }, true],

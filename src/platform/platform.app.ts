@@ -5,15 +5,30 @@ import { KeychainCredentialStore } from './credentials.keychain';
 import { WebCryptoCredentialStore } from './credentials.webcrypto';
 import { PreferencesBackend } from './storage.preferences';
 import { IndexedDbBackend } from './storage.indexeddb';
+import { JournaledBackend } from './storage.journal';
 
 /** True inside the Android or iOS app, false in a browser. */
 export function isNativeApp(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-/** The durable storage of this platform: Capacitor Preferences on a phone, IndexedDB in a browser. */
+/**
+ * The durable storage of this platform: Capacitor Preferences on a phone, IndexedDB in a
+ * browser, with a journal in localStorage for the writes still under way when the page goes.
+ */
 export function createStorageBackend(): KeyValueBackend {
-  return isNativeApp() ? new PreferencesBackend() : new IndexedDbBackend();
+  if (isNativeApp()) return new PreferencesBackend();
+  const journal = browserLocalStorage();
+  return journal ? new JournaledBackend(new IndexedDbBackend(), journal) : new IndexedDbBackend();
+}
+
+/** The page's localStorage, or null where reading it is refused (storage blocked by the user). */
+function browserLocalStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
 }
 
 /**

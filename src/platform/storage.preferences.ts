@@ -1,7 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueBackend } from '../services/platform';
 
-/** The phone's durable key-value storage (SharedPreferences on Android, UserDefaults on iOS). */
+/**
+ * The phone's durable key-value storage (SharedPreferences on Android, UserDefaults on iOS).
+ * It needs no journal (`setSync`): a write, once handed to the native side, completes there
+ * even when the web view's page goes.
+ */
 export class PreferencesBackend implements KeyValueBackend {
   async loadAll(): Promise<Map<string, string>> {
     const { keys } = await Preferences.keys();

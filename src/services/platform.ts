@@ -24,6 +24,13 @@ export interface KeyValueBackend {
   /** Resolves when the value is durable; rejects when it could not be written. */
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Keeps the value of the key's latest `set()` synchronously where it outlives the page at
+   * once, for the next `loadAll()` to bring back: called when the page is hidden or goes, since
+   * writes still under way may then be lost. Throws when it cannot (for example over quota).
+   * Backends whose writes outlive the page leave it out.
+   */
+  setSync?(key: string, value: string): void;
 }
 
 /** Protected storage of server passwords, one entry per server id, preloaded before the store exists. */

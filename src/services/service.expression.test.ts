@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registerDeviceTypes } from './expression/expression.device-types';
+import { registerDeviceExpressionTypes } from './expression/expression.device-types';
 import { EventChannel } from './service.events';
 import { ExpressionService, type ExpressionContext } from './service.expression';
 import { GlobalService } from './service.global';
@@ -48,7 +48,7 @@ function setup() {
   const expression = new ExpressionService(new GlobalService(setting, events));
   const devices = fakeStore();
   // The store's rule: the one device of that name; among several, the one on the given server.
-  registerDeviceTypes(expression, (server, name) => {
+  registerDeviceExpressionTypes(expression, (server, name) => {
     const named = devices.filter((d) => d.name === name);
     const here = named.length === 1 ? named : named.filter((d) => d.server === server);
     const device = here.length === 1 ? here[0] : undefined;

@@ -4,6 +4,8 @@ import { HomeDevice } from '../classes/class.home.device';
 import { HomeDeviceType, HomeDeviceTypes } from '../classes/class.home.device.type';
 import type { HttpReply } from './platform';
 import { createCore, seedLists, settle, type Core } from '../testing/core.fixture';
+import { selectEntries } from '../../tools/fhem/entries';
+import { DEVELOPMENT_HOST } from './service.home';
 
 const read = (name: string) => readFileSync(new URL(`../../test-data/${name}`, import.meta.url), 'utf8');
 const HOME = read('fhem/home.jsonList2.json');
@@ -154,19 +156,6 @@ describe('refresh of one server', () => {
 describe('room refresh', () => {
   const KITCHEN = 'jsonList2 room=Kitchen,uiDisplayRoom=(.*\\x2c)?Kitchen(\\x2c.*)?';
 
-  /** The entries FHEM's devspec selects: names, `room=` element-wise, other attributes whole. */
-  function fhemSelect(spec: string, entries: { Name: string; Attributes?: Record<string, string> }[]) {
-    const parts = spec.split(',');
-    return entries.filter((entry) =>
-      parts.some((part) => {
-        if (!part.includes('=')) return part === entry.Name;
-        const [name, re] = [part.slice(0, part.indexOf('=')), part.slice(part.indexOf('=') + 1)];
-        const source = name === 'room' ? `(^|,)(${re})(,|$)` : `^(${re})$`;
-        return new RegExp(source, 's').test(entry.Attributes?.[name] ?? '');
-      }),
-    );
-  }
-
   it.each(['Kitchen', 'Living Room', 'Hall', 'Unsorted'])('of %j leaves exactly the devices that a full refresh files there, without log entries', async (room) => {
     // The capture plus a device FHEM files in every room but the app in Bath (uiDisplayRoom wins).
     const entries = JSON.parse(HOME).Results;
@@ -182,7 +171,7 @@ describe('room refresh', () => {
     const logs = core.global.logs.length;
     core.http.handler = (url) => {
       const [list, spec] = command(url).split(' ');
-      return list === 'jsonList2' && spec ? { status: 200, body: JSON.stringify({ Results: fhemSelect(spec, entries) }) } : { status: 0, body: '' };
+      return list === 'jsonList2' && spec ? { status: 200, body: JSON.stringify({ Results: selectEntries(spec, entries) }) } : { status: 0, body: '' };
     };
     const call = run((cb) => core.home.updateRoom(room, cb));
     await settle();
@@ -282,5 +271,17 @@ describe('diagnostic test', () => {
     await settle();
     expect(core.home.devices).toHaveLength(35);
     expect(saves(core)).toBe(2); // the refresh's own, then the completion's
+  });
+
+  it.each([
+    ['the build setting', 'http://dev.example:8083/fhem', 'http://dev.example:8083/fhem'],
+    ['the default', undefined, DEVELOPMENT_HOST],
+  ])('with no server adds a disabled "New Server" at the development host of %s, and asks nothing', async (_, developmentHost, host) => {
+    const core = createCore({ developmentHost });
+    core.home.test();
+    await settle();
+    expect(core.home.servers.map((s) => [s.description, s.enabled, s.config.host])).toEqual([['New Server', undefined, host]]);
+    expect(core.http.requests).toEqual([]);
+    expect(saves(core)).toBe(1);
   });
 });

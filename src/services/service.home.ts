@@ -8,7 +8,7 @@ import { sameServer, type ServerId } from '../classes/class.home.server.id';
 import type { HomeStore, RefreshCallback } from '../classes/class.home.store';
 import { HomeServerType } from '../classes/class.home.server.type';
 import { systemTimers, type CredentialStore, type DiagnosticConsole, type HttpGet, type Timers } from './platform';
-import { registerDeviceTypes } from './expression/expression.device-types';
+import { registerDeviceExpressionTypes } from './expression/expression.device-types';
 import { ChangeSignal, RevisionMemo } from './service.changes';
 import type { ExpressionService } from './service.expression';
 import type { GlobalService } from './service.global';
@@ -25,8 +25,8 @@ export { STORAGE_DEVICE_CONFIGS, STORAGE_DEVICES, STORAGE_ROOMS, STORAGE_SERVERS
 export const SAVE_DEBOUNCE_ID = 'HomeService-Save';
 const SAVE_DELAY_MS = 3000;
 const SYSTEM_HOST = '../fhem';
-/** The server the diagnostic test adds when none is configured: the demo FHEM of `npm start`. */
-const DEVELOPMENT_HOST = 'http://localhost:8083/fhem';
+/** The server the diagnostic test adds when none is configured, unless the app names another: the demo FHEM of `npm start`. */
+export const DEVELOPMENT_HOST = 'http://localhost:8083/fhem';
 
 /**
  * A show mask or order as a number. The simple FHEM describer keeps attribute texts there:
@@ -60,6 +60,28 @@ function compareByOrderAndName(
   return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
 }
 
+/**
+ * Sorts as `compareByOrderAndName` does, reading each order once: a room of the side menu may
+ * hold thousands of devices, and every comparison would read two orders again.
+ */
+function sortByOrderAndName(devices: HomeDevice[]): void {
+  if (devices.length < 2) return;
+  const keyed = devices.map((device) => {
+    const order = device.order;
+    const value = numericValue(order);
+    return { device, text: typeof order === 'string' ? order : null, order: Number.isNaN(value) ? Number.POSITIVE_INFINITY : value, name: device.displayName ?? '' };
+  });
+  keyed.sort((a, b) => {
+    if (a.text !== null && b.text !== null) {
+      if (a.text !== b.text) return a.text < b.text ? -1 : 1;
+    } else if (a.order !== b.order) {
+      return a.order < b.order ? -1 : 1;
+    }
+    return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+  });
+  for (let i = 0; i < keyed.length; i++) devices[i] = keyed[i].device;
+}
+
 /** A key for a server id that `sameServer` can match, or null for one that matches nothing. */
 function serverKey(server: ServerId): number | null {
   if (server === undefined || server === null || server === '') return null;
@@ -80,6 +102,8 @@ export interface HomeServiceParts {
   /** The device type registry, filled by the controls before the store is built. */
   types: HomeDeviceTypes;
   timers?: Timers;
+  /** The host of the server the diagnostic test adds (a build setting of the app). */
+  developmentHost?: string;
 }
 
 /**
@@ -98,6 +122,7 @@ export class HomeService implements HomeStore {
   readonly types: HomeDeviceTypes;
   readonly timers: Timers;
   readonly serverDescriber: HomeServerDescriberFactory;
+  readonly developmentHost: string;
 
   private serverList: HomeServer[] = [];
   private roomList: HomeRoom[] = [];
@@ -119,10 +144,11 @@ export class HomeService implements HomeStore {
     this.diagnostics = parts.diagnostics;
     this.types = parts.types;
     this.timers = parts.timers ?? systemTimers;
+    this.developmentHost = parts.developmentHost ?? DEVELOPMENT_HOST;
     this.persistence = new HomePersistence(this.storage, this.global);
     this.passwords = new HomePasswords(parts.credentials, this.global);
     this.serverDescriber = new HomeServerDescriberFactory(this);
-    registerDeviceTypes(this.expression, (server, name) => this.findDevice(server, name));
+    registerDeviceExpressionTypes(this.expression, (server, name) => this.findDevice(server, name));
     this.load();
     this.addSystemServer();
   }
@@ -245,11 +271,31 @@ export class HomeService implements HomeStore {
   }
 
   getDevicesByRoom(server: ServerId, room: string): readonly HomeDevice[] {
-    return this.memo.get(`devicesByRoom\u0000${serverKey(server)}\u0000${room}`, () =>
-      this.getDevices()
-        .filter((device) => sameServer(device.server, server) && device.rooms.includes(room))
-        .sort(compareByOrderAndName),
-    );
+    const id = serverKey(server);
+    return (id === null ? undefined : this.devicesByRoom().get(`${id}\u0000${room}`)) ?? [];
+  }
+
+  /**
+   * The visible devices filed by server and room, each list sorted: one pass over the devices per
+   * change, however many rooms the screens and the side menu then ask for.
+   */
+  private devicesByRoom(): Map<string, HomeDevice[]> {
+    return this.memo.get('devicesByRoom', () => {
+      const index = new Map<string, HomeDevice[]>();
+      for (const device of this.getDevices()) {
+        const id = serverKey(device.server);
+        if (id === null) continue;
+        const rooms = device.rooms.length > 1 ? new Set(device.rooms) : device.rooms;
+        for (const room of rooms) {
+          const key = `${id}\u0000${room}`;
+          const list = index.get(key);
+          if (list) list.push(device);
+          else index.set(key, [device]);
+        }
+      }
+      for (const list of index.values()) sortByOrderAndName(list);
+      return index;
+    });
   }
 
   /** The devices of a room that are marked as favourites, in the room's order. */
@@ -479,7 +525,7 @@ export class HomeService implements HomeStore {
     this.diagnostics.log('Load: Devices:', this.deviceList.map((d) => d.toJSON()));
     if (this.serverList.length === 0) {
       const server = this.createServer(HomeServerType.Fhem);
-      server.config.host = DEVELOPMENT_HOST;
+      server.config.host = this.developmentHost;
       this.addServer(server);
       this.diagnostics.log('Server: ', server.toJSON());
     }

@@ -2,6 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { EventChannel } from './service.events';
 import { LocalStorageService, MemoryBackend } from './service.localstorage';
 
+/** A memory backend with a synchronous journal that refuses the keys in `refused`, as a full one does. */
+class JournalingBackend extends MemoryBackend {
+  readonly journal = new Map<string, string>();
+  readonly refused = new Set<string>();
+  journalWrites = 0;
+
+  setSync(key: string, value: string): void {
+    this.journalWrites++;
+    if (this.refused.has(key)) throw new Error('QuotaExceededError');
+    this.journal.set(key, value);
+  }
+}
+
 function setup(initial: Record<string, string> = {}) {
   const backend = new MemoryBackend();
   for (const [k, v] of Object.entries(initial)) backend.data.set(k, v);
@@ -49,5 +62,64 @@ describe('LocalStorageService', () => {
     const storage = await LocalStorageService.open(backend, events);
     expect(storage.getValue('any', 'none')).toBe('none');
     expect(logged).toEqual([[10, 'Storage', expect.stringContaining('corrupt')]]);
+  });
+});
+
+describe('LocalStorageService.keepUnsaved (the page is hidden or goes)', () => {
+  function journaling() {
+    const backend = new JournalingBackend();
+    const events = new EventChannel();
+    const logged: unknown[][] = [];
+    events.subscribe('log', (...args: unknown[]) => logged.push(args));
+    return { backend, logged, storage: new LocalStorageService(backend, new Map(), events) };
+  }
+
+  it('journals the latest value of every write under way or failed, and nothing already durable', async () => {
+    const { backend, storage } = journaling();
+    await storage.setValue('durable', 'd');
+    backend.failWrites = new Error('broken');
+    await storage.setValue('failed', 'f');
+    backend.failWrites = null;
+    backend.holdWrites = true;
+    void storage.setValue('pending', 'p1');
+    void storage.setValue('pending', 'p2');
+    storage.keepUnsaved();
+    expect(Object.fromEntries(backend.journal)).toEqual({ failed: 'f', pending: 'p2' });
+    // Hidden, then gone: the second call has nothing new to write.
+    storage.keepUnsaved();
+    expect(backend.journalWrites).toBe(2);
+  });
+
+  it('journals a key again once it changed, and forgets it once its write is durable', async () => {
+    const { backend, storage } = journaling();
+    backend.holdWrites = true;
+    void storage.setValue('k', 'v1');
+    storage.keepUnsaved();
+    void storage.setValue('k', 'v2');
+    storage.keepUnsaved();
+    expect([backend.journal.get('k'), backend.journalWrites]).toEqual(['v2', 2]);
+    await backend.releaseWrites();
+    expect(await storage.flush()).toBe(true);
+    storage.keepUnsaved();
+    expect(backend.journalWrites).toBe(2);
+  });
+
+  it('logs a value the journal refuses and still journals the others', () => {
+    const { backend, storage, logged } = journaling();
+    backend.holdWrites = true;
+    backend.refused.add('HomeService-Devices');
+    void storage.setValue('HomeService-Devices', 'x'.repeat(100));
+    void storage.setValue('HomeService-Servers', 's');
+    expect(() => storage.keepUnsaved()).not.toThrow();
+    expect(Object.fromEntries(backend.journal)).toEqual({ 'HomeService-Servers': 's' });
+    expect(logged).toEqual([[10, 'Storage', expect.stringMatching(/"HomeService-Devices".*QuotaExceededError/)]]);
+  });
+
+  it('does nothing on a backend without a journal', () => {
+    const backend = new MemoryBackend();
+    backend.holdWrites = true;
+    const storage = new LocalStorageService(backend, new Map(), new EventChannel());
+    void storage.setValue('k', 'v');
+    expect(() => storage.keepUnsaved()).not.toThrow();
   });
 });

@@ -5,12 +5,17 @@ import type { EventChannel } from './service.events';
  * The application's key-value store. Callers read and write synchronously against an
  * in-memory map that was loaded from the durable backend before start-up; every write
  * goes through to the backend at once. A write the backend refuses is logged and kept in
- * memory, and tried again by the next `flush()`.
+ * memory, and tried again by the next `flush()`. When the page goes, `keepUnsaved()` hands
+ * what is not yet durable to the backend's synchronous journal.
  */
 export class LocalStorageService {
   private values: Map<string, string>;
   private pending = new Set<Promise<boolean>>();
   private failed = new Set<string>();
+  /** Keys whose latest value the backend has not yet confirmed durable (under way or failed). */
+  private unsaved = new Set<string>();
+  /** The texts handed to the journal since their key was last confirmed durable. */
+  private journaled = new Map<string, string>();
 
   constructor(
     private backend: KeyValueBackend,
@@ -72,10 +77,35 @@ export class LocalStorageService {
     return results.every(Boolean) && this.failed.size === 0;
   }
 
+  /**
+   * Writes every value not yet confirmed durable synchronously into the backend's journal.
+   * Call it in the very task in which the page is hidden or goes: writes under way may not
+   * outlive the page. A value the journal refuses (it is small: about 5 MB in a browser) is
+   * logged and left to the backend write.
+   */
+  keepUnsaved(): void {
+    if (!this.backend.setSync) return;
+    for (const key of this.unsaved) {
+      const text = this.values.get(key) ?? '';
+      if (this.journaled.get(key) === text) continue;
+      try {
+        this.backend.setSync(key, text);
+        this.journaled.set(key, text);
+      } catch (error) {
+        this.log(`Keeping "${key}" for the next start failed: ${describe(error)}`);
+      }
+    }
+  }
+
   private write(key: string, text: string): Promise<boolean> {
+    this.unsaved.add(key);
     const done = this.backend.set(key, text).then(
       () => {
-        if (this.values.get(key) === text) this.failed.delete(key);
+        if (this.values.get(key) === text) {
+          this.failed.delete(key);
+          this.unsaved.delete(key);
+          this.journaled.delete(key);
+        }
         return true;
       },
       (error: unknown) => {
@@ -104,14 +134,24 @@ export class MemoryBackend implements KeyValueBackend {
   readonly data = new Map<string, string>();
   /** Set to make every write fail, as a full or broken store does. */
   failWrites: Error | null = null;
+  /** Set to keep writes under way until `releaseWrites()`, as a slow store does. */
+  holdWrites = false;
+  private held: Array<() => void> = [];
 
   async loadAll(): Promise<Map<string, string>> {
     return new Map(this.data);
   }
 
   async set(key: string, value: string): Promise<void> {
+    if (this.holdWrites) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.failWrites) throw this.failWrites;
     this.data.set(key, value);
+  }
+
+  /** Lets the oldest `count` writes under way complete (all by default), in order. */
+  async releaseWrites(count = this.held.length): Promise<void> {
+    for (const release of this.held.splice(0, count)) release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   async remove(key: string): Promise<void> {

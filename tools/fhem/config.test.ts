@@ -1,9 +1,9 @@
 /** Reading FHEM configs, and the demo home. */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { configCommands, FhemConfigError, loadConfigFile, loadConfigText } from './config';
+import { configCommands, FhemConfigError, formatProblems, loadConfigFile, loadConfigText, readConfigText } from './config';
 import { demoTick } from './demo';
-import { DEMO_CONFIG } from './server';
+import { DEMO_CONFIG, startFhemServer } from './server';
 
 const HEADER = 'attr global userattr uiDeviceType\ndefine WEB FHEMWEB 8083 global\n';
 
@@ -42,8 +42,62 @@ describe('the config loader', () => {
     }
   });
 
+  it('reads a typical fhem.cfg as FHEM starts: skips what it cannot run, keeps the rest and says where', () => {
+    const text = readFileSync(new URL('../../test-data/fhem/typical.cfg', import.meta.url), 'utf8');
+    const { home, warnings } = readConfigText(text, 'fhem.cfg');
+    // The define lines get FHEM's own answers (a real FHEM without these modules collects the
+    // same); FHEM is silent about attr on a device it does not have, this server lists those too.
+    expect(warnings.map((w) => [w.line, w.message])).toEqual([
+      [9, 'Unknown module telnet'],
+      [19, 'Unknown module FileLog'],
+      [21, 'Unknown module autocreate'],
+      [22, 'Please define autocreate first'],
+      [24, 'Unknown module eventTypes'],
+      [27, 'Unknown module notify'],
+      [29, 'Perl code is not run by the FHEM test server'],
+      [49, 'Unknown module at'],
+      [50, 'Please define pump_at_night first'],
+      [52, 'Unknown module notify'],
+      [55, 'Please define lamp_follows first'],
+      [57, 'Unknown module FileLog'],
+      [58, 'Please define lamp_log first'],
+    ]);
+    expect(warnings[9].text).toBe('define lamp_follows notify hall_lamp:on {\n  fhem("set garden_pump on");;\n}');
+    expect(formatProblems('fhem.cfg', [warnings[9]])).toEqual(['fhem.cfg:52: Unknown module notify (define lamp_follows notify hall_lamp:on { fhem("set garden_pump on");; })']);
+    const [lamp, pump] = [home.device('hall_lamp')!, home.device('garden_pump')!];
+    expect([lamp.internals.get('STATE'), lamp.attributes.get('room'), pump.attributes.get('setList'), pump.readings.get('level')?.value]).toEqual([
+      'off',
+      'Hall',
+      'on off \n  level:slider,0,10,100',
+      '30',
+    ]);
+    expect([...home.devices.values()].filter((d) => d.type === 'FHEMWEB').map((d) => [d.name, d.internals.get('CSRFTOKEN')])).toEqual([
+      ['WEB', 'typical-token'],
+      ['WEBphone', expect.stringMatching(/^csrf_\d+$/)],
+    ]);
+    expect(home.device('global')!.attributes.get('autosave')).toBe('0');
+    expect(() => loadConfigText(text)).toThrow(FhemConfigError);
+  });
+
   it('accepts a userattr only once global declares it', () => {
     expect(() => loadConfigText('define WEB FHEMWEB 1 global\ndefine a dummy\nattr a uiShow 1')).toThrow(/unknown attribute uiShow/);
+  });
+});
+
+describe('the server of a config', () => {
+  const TWO_WEBS = 'define WEB FHEMWEB 8083 global\ndefine WEBphone FHEMWEB 8085 global\ndefine x notify a b\n';
+
+  it('moves every FHEMWEB by the distance the first one moves, and lists skipped lines only when not strict', async () => {
+    const port = 20000 + Math.floor(Math.random() * 20000);
+    const server = await startFhemServer({ configText: TWO_WEBS, ports: 'config', port, strict: false });
+    try {
+      expect(server.ports).toEqual({ WEB: port, WEBphone: port + 2 });
+      expect(server.warnings.map((w) => [w.line, w.message])).toEqual([[3, 'Unknown module notify']]);
+      expect((await fetch(`${server.url('WEBphone')}/talvora/`)).status).toBe(200);
+    } finally {
+      await server.stop();
+    }
+    await expect(startFhemServer({ configText: TWO_WEBS })).rejects.toThrow(/fhem.cfg:3: Unknown module notify/);
   });
 });
 

@@ -1,8 +1,10 @@
 /**
  * Reading a FHEM config file the way FHEM's include does: line by line, a line ending in "\"
  * continues on the next one, every line is a command chain. Whatever a command answers while
- * the config is read is an error of that line (FHEM collects these as init messages); this
- * server reports them all instead of starting with a half-read home.
+ * the config is read is a problem of that line. FHEM collects these as init messages and starts
+ * anyway; so does `readConfigText`, which returns them as warnings (a real fhem.cfg has Perl
+ * lines and modules this server lacks). `loadConfigText` is the strict form for tests: a config
+ * with any problem is refused.
  */
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
@@ -20,7 +22,7 @@ export class FhemConfigError extends Error {
     readonly file: string,
     readonly problems: ConfigProblem[],
   ) {
-    super(problems.map((p) => `${file}:${p.line}: ${p.message} (${p.text})`).join('\n'));
+    super(formatProblems(file, problems).join('\n'));
     this.name = 'FhemConfigError';
   }
 }
@@ -61,13 +63,34 @@ export function applyConfig(home: FhemHome, text: string): ConfigProblem[] {
   return problems;
 }
 
+export interface ReadConfig {
+  home: FhemHome;
+  /** The lines that were skipped, with what they answered. */
+  warnings: ConfigProblem[];
+}
+
+/** A home read from a config text as FHEM starts: every line it can run, the others as warnings. */
+export function readConfigText(text: string, file = 'fhem.cfg', clock?: () => Date): ReadConfig {
+  const home = new FhemHome(basename(file), clock);
+  const warnings = applyConfig(home, text);
+  home.finishInit();
+  return { home, warnings };
+}
+
 /** A home read from a config text; throws FhemConfigError listing every line FHEM would complain about. */
 export function loadConfigText(text: string, file = 'fhem.cfg'): FhemHome {
-  const home = new FhemHome(basename(file));
-  const problems = applyConfig(home, text);
-  if (problems.length) throw new FhemConfigError(file, problems);
-  home.finishInit();
+  const { home, warnings } = readConfigText(text, file);
+  if (warnings.length) throw new FhemConfigError(file, warnings);
   return home;
+}
+
+/** Problems as "FILE:LINE: message (command)", one line each; a long command is cut short. */
+export function formatProblems(file: string, problems: ConfigProblem[]): string[] {
+  const short = (text: string) => {
+    const line = text.replace(/\s*\n\s*/g, ' ');
+    return line.length > 80 ? `${line.slice(0, 79)}…` : line;
+  };
+  return problems.map((p) => `${file}:${p.line}: ${p.message.replace(/\n/g, ' / ')} (${short(p.text)})`);
 }
 
 export function loadConfigFile(path: string): FhemHome {

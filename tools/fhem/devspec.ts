@@ -1,15 +1,23 @@
 /**
  * Device specifications as FHEM reads them (devspec2array in fhem.pl): a device name, a list
  * separated by commas, a regular expression over the names, or filters such as "room=REGEX",
- * "TYPE=dummy", "ATTR!=REGEX", chained with ":FILTER=".
+ * "TYPE=dummy", "ATTR!=REGEX", "ATTR~REGEX" (any case), chained with ":FILTER=". Perl filters
+ * ("{...}") are not run.
  */
 import type { FhemHome } from './home';
 import { perlSort } from './jsonlist2';
 
-const OPERATOR = /^(.*?)(=|!=|<=|>=|<|>)(.*)$/s;
+const OPERATOR = /^(.*?)(=|!=|~|!~|<=|>=|<|>)(.*)$/s;
 
+/** Perl's looks_like_number for decimal text (hexadecimal is not a number to Perl). */
 function looksLikeNumber(text: string): boolean {
-  return /^\s*[-+]?(\d+\.?\d*([eE][-+]?\d+)?|\.\d+([eE][-+]?\d+)?|0[xX][\da-fA-F]+)\s*$/.test(text);
+  return /^\s*[-+]?(\d+\.?\d*([eE][-+]?\d+)?|\.\d+([eE][-+]?\d+)?)\s*$/.test(text);
+}
+
+/** Perl's truth of an attribute value: set, and neither "" nor "0". */
+export function isIgnored(device: { attributes: Map<string, string> }): boolean {
+  const ignore = device.attributes.get('ignore');
+  return ignore !== undefined && ignore !== '' && ignore !== '0';
 }
 
 /**
@@ -39,14 +47,14 @@ export function devspec2array(home: FhemHome, spec: string): string[] {
       const source = name === 'room' || name === 'group' ? `(^|,)(${re})(,|$)` : `^(${re})$`;
       let pattern: RegExp;
       try {
-        pattern = new RegExp(source, 's');
+        pattern = new RegExp(source, op === '~' || op === '!~' ? 'si' : 's');
       } catch {
         return [spec]; // FHEM logs the bad expression and answers with the devspec itself
       }
       const numeric = looksLikeNumber(re);
       names = names.filter((n) => {
         const device = home.devices.get(n)!;
-        if (device.attributes.get('ignore')) return false;
+        if (isIgnored(device)) return false;
         let value: string | undefined;
         if (!kind || kind === 'i:') value = device.internals.get(name);
         if (value === undefined && (!kind || kind === 'r:')) value = device.readings.get(name)?.value;
@@ -57,7 +65,10 @@ export function devspec2array(home: FhemHome, spec: string): string[] {
           case '=':
             return pattern.test(value);
           case '!=':
+          case '!~':
             return !pattern.test(value);
+          case '~':
+            return pattern.test(value);
           case '<':
             return both && Number(value) < Number(re);
           case '>':

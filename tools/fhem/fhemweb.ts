@@ -86,6 +86,7 @@ export class FhemWeb {
   private fault: FaultMode = 'none';
   private faultCount = 0;
   private boundPort = 0;
+  private host = '127.0.0.1';
 
   constructor(private readonly options: FhemWebOptions) {
     this.home = options.home;
@@ -104,12 +105,13 @@ export class FhemWeb {
     return this.device.internals.get('CSRFTOKEN');
   }
 
-  /** Opens the port (0: one the system picks) on loopback and records it in DEF and PORT. */
-  async listen(port: number): Promise<number> {
+  /** Opens the port (0: one the system picks) on the host (default loopback) and records it in DEF and PORT. */
+  async listen(port: number, host = this.host): Promise<number> {
+    this.host = host;
     const server = createServer((socket) => this.accept(socket));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => {
+      server.listen(port, host, () => {
         server.off('error', reject);
         resolve();
       });

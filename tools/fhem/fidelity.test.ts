@@ -84,6 +84,9 @@ function compare(captured: string, ours: string): string[] {
     }
     if (mine.Internals.TYPE !== entry.Internals.TYPE) problems.push(`${entry.Name}: TYPE ${mine.Internals.TYPE}`);
     for (const attr of setByConfig.get(entry.Name) ?? []) {
+      // FHEM keeps global's nofork (fhem.pl never deletes it; the capture of the Unsorted query
+      // has it), but the capture of the whole home lacks it: compared where a capture has it.
+      if (entry.Name === 'global' && attr === 'nofork' && !(attr in entry.Attributes)) continue;
       if (mine.Attributes[attr] !== entry.Attributes[attr]) problems.push(`${entry.Name}: attribute ${attr} is ${mine.Attributes[attr]}`);
     }
   }

@@ -4,7 +4,7 @@
  * (";" separates commands, ";;" is a literal ";").
  */
 import { randomBytes, randomInt } from 'node:crypto';
-import { devspec2array } from './devspec';
+import { devspec2array, isIgnored } from './devspec';
 import { formatJsonList2, perlSort } from './jsonlist2';
 import { COMMON_ATTRS, FHEMWEB_USERATTRS, MODULE_ATTRS, MODULE_SETS } from './modules';
 
@@ -159,6 +159,9 @@ export class FhemHome {
   command(text: string, client: CommandClient = {}): string | undefined {
     const cmd = text.replace(/^[\n \t]*/, '').replace(/[ \t]*$/, '');
     if (!cmd) return undefined;
+    // FHEM runs "{...}" as Perl and '"..."' in a shell; this server runs neither.
+    if (cmd.startsWith('{')) return 'Perl code is not run by the FHEM test server';
+    if (cmd.startsWith('"')) return 'Shell commands are not run by the FHEM test server';
     const split = /[ \t]+/.exec(cmd);
     const fn = split ? cmd.slice(0, split.index) : cmd;
     const param = split ? cmd.slice(split.index + split[0].length) : '';
@@ -349,8 +352,6 @@ export class FhemHome {
 
   /** The end of start-up: FHEM's INITIALIZED event. */
   finishInit(): void {
-    // FHEM reads nofork before it starts and keeps no such attribute afterwards.
-    this.devices.get('global')!.attributes.delete('nofork');
     this.initDone = true;
     this.trigger('global', 'INITIALIZED');
   }
@@ -449,7 +450,7 @@ export class FhemHome {
     const names = param ? devspec2array(this, words[0]) : devspec2array(this, '.*');
     const entries = names
       .map((n) => this.devices.get(n))
-      .filter((d): d is FhemDevice => !!d && !d.attributes.get('ignore'))
+      .filter((d): d is FhemDevice => !!d && !isIgnored(d))
       .map((device) => ({ device, possibleSets: this.possibleSets(device), possibleAttrs: this.possibleAttrs(device) }));
     return formatJsonList2(param, entries, words.slice(1));
   }

@@ -4,9 +4,9 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { applyConfig, FhemConfigError } from './config';
+import { FhemConfigError, readConfigText, type ConfigProblem } from './config';
 import { FhemWeb, type FaultMode, type RequestRecord } from './fhemweb';
-import { FhemHome, type FhemDevice } from './home';
+import type { FhemDevice, FhemHome } from './home';
 
 export type { FaultMode, RequestRecord } from './fhemweb';
 
@@ -18,15 +18,36 @@ export interface FhemServerOptions {
   config?: string;
   configText?: string;
   /**
-   * Port of the first FHEMWEB device. Without it, "config" uses the ports the config defines
-   * (as FHEM does) and "free" (the default) lets the system pick a free one for each.
+   * Port of the first FHEMWEB device. With "config" the others keep their distance to it (8083
+   * and 8084 with port 9000 become 9000 and 9001); with "free" (the default) the others get
+   * free ones. Without it, "config" uses the ports the config defines (as FHEM does) and
+   * "free" lets the system pick a free one for each.
    */
   port?: number;
   ports?: 'config' | 'free';
+  /** Address to listen on; default 127.0.0.1 (loopback only), "0.0.0.0" for every interface. */
+  host?: string;
+  /**
+   * True (the default): a config line the server cannot run is an error (FhemConfigError).
+   * False: such lines are skipped, as FHEM does at start-up, and listed in `warnings`.
+   */
+  strict?: boolean;
   /** Folder of the app build, served at /fhem/talvora/. */
   appDir?: string;
   /** The clock for reading times (tests fix it). */
   clock?: () => Date;
+}
+
+/** The port of an FHEMWEB device is taken by another program. */
+export class PortInUseError extends Error {
+  constructor(
+    readonly web: string,
+    readonly host: string,
+    readonly port: number,
+  ) {
+    super(`port ${port} on ${host} (FHEMWEB ${web}) is already in use`);
+    this.name = 'PortInUseError';
+  }
 }
 
 export interface FaultSwitch {
@@ -38,11 +59,13 @@ export interface FaultSwitch {
 
 export interface FhemServer {
   home: FhemHome;
+  /** The config lines that were skipped (only without `strict`). */
+  warnings: ConfigProblem[];
   /** Port of the first FHEMWEB device of the config. */
   port: number;
   /** Ports by FHEMWEB device name. */
   ports: Record<string, number>;
-  /** "http://127.0.0.1:PORT/fhem" of the first FHEMWEB device (or the one named). */
+  /** "http://127.0.0.1:PORT/fhem" of the first FHEMWEB device (or the one named), at `host` if it names one. */
   baseUrl: string;
   url(web?: string): string;
   /** The app at "http://127.0.0.1:PORT/fhem/talvora/index.html". */
@@ -60,24 +83,30 @@ export interface FhemServer {
 export async function startFhemServer(options: FhemServerOptions): Promise<FhemServer> {
   const file = options.config ?? 'fhem.cfg';
   const text = options.configText ?? readFileSync(file, 'utf8');
-  const home = new FhemHome(file.replace(/^.*\//, ''), options.clock);
-  const problems = applyConfig(home, text);
-  if (problems.length) throw new FhemConfigError(file, problems);
-  home.finishInit();
+  const { home, warnings } = readConfigText(text, file, options.clock);
+  if (warnings.length && options.strict !== false) throw new FhemConfigError(file, warnings);
+  const host = options.host ?? '127.0.0.1';
 
   const requests: RequestRecord[] = [];
   const webs: FhemWeb[] = [];
   const mode = options.ports ?? 'free';
   const open = async (device: FhemDevice, port: number) => {
     const web = new FhemWeb({ home, device, appDir: options.appDir, log: requests });
+    try {
+      await web.listen(port, host);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(device.name, host, port);
+      throw error;
+    }
     webs.push(web);
-    await web.listen(port);
     return web;
   };
   try {
-    for (const device of [...home.devices.values()].filter((d) => d.type === 'FHEMWEB')) {
-      const configured = Number(device.internals.get('PORT'));
-      const port = webs.length === 0 && options.port !== undefined ? options.port : mode === 'config' ? configured : 0;
+    const devices = [...home.devices.values()].filter((d) => d.type === 'FHEMWEB');
+    const configured = devices.map((d) => Number(d.internals.get('PORT')));
+    const shift = options.port === undefined ? 0 : options.port - configured[0];
+    for (const [i, device] of devices.entries()) {
+      const port = mode === 'config' ? configured[i] + shift : i === 0 ? (options.port ?? 0) : 0;
       await open(device, port);
     }
   } catch (error) {
@@ -93,9 +122,12 @@ export async function startFhemServer(options: FhemServerOptions): Promise<FhemS
     if (!web) throw new Error(`no FHEMWEB device named ${name}`);
     return web;
   };
-  const url = (name?: string) => `http://127.0.0.1:${pick(name).port}/fhem`;
+  // An address that reaches the server from this machine.
+  const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = (name?: string) => `http://${local}:${pick(name).port}/fhem`;
   return {
     home,
+    warnings,
     get port() {
       return webs[0].port;
     },

@@ -13,7 +13,7 @@ export type FindDevice = (server: number | string | undefined, name: string) => 
  * reading of that device ("\:" keeps a colon in a name; further pieces are ignored). A missing
  * device, reading name, reading or value gives the empty text. Called by the home store.
  */
-export function registerDeviceTypes(expression: ExpressionService, findDevice: FindDevice): void {
+export function registerDeviceExpressionTypes(expression: ExpressionService, findDevice: FindDevice): void {
   const type: ExpressionType = {
     resolve(_last, input, tag) {
       const [device, reading] = expression.global.split(input, ':');

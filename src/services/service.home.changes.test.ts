@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { HomeDevice } from '../classes/class.home.device';
+import { HomeDeviceIo } from '../classes/class.home.device.parts';
+import { HomeDeviceType, HomeDeviceTypes } from '../classes/class.home.device.type';
+import { HomeRoom } from '../classes/class.home.room';
+import { createCore, settle, type Core } from '../testing/core.fixture';
+import type { HomeService } from './service.home';
+
+const servers = [1, 2].map((id) => ({ id, enabled: true, type: 2, description: `S${id}`, config: { host: `h${id}`, show: 0 } }));
+
+function device(home: HomeService, name: string, rooms: string[], fields: Partial<HomeDevice> = {}): HomeDevice {
+  return Object.assign(new HomeDevice(home), { referenceName: name, displayName: name, enabled: true, show: 1, rooms, ...fields });
+}
+
+function room(home: HomeService, server: number, name: string): HomeRoom {
+  return Object.assign(new HomeRoom(home, server), { referenceName: name, displayName: name, enabled: true, order: 1000 });
+}
+
+/** Two servers, each with a room "R" of two devices. */
+function home(types?: HomeDeviceTypes): Core {
+  const core = createCore({ stored: { 'HomeService-Servers': { servers } }, types });
+  for (const id of [1, 2]) {
+    core.home.applyRoomsByServer(id, [room(core.home, id, 'R')]);
+    core.home.applyDevicesByServer(id, [device(core.home, `a${id}`, ['R']), device(core.home, `b${id}`, ['R'])]);
+  }
+  return core;
+}
+
+describe('change signal', () => {
+  it('grows the revision at every change the screens show, and tells listeners once per burst', async () => {
+    const types = new HomeDeviceTypes();
+    types.register(Object.assign(new HomeDeviceType('LOCKABLE'), { isLockable: true }));
+    const core = home(types);
+    core.setting.data['deviceLockableLOCKABLE'] = true;
+    const { home: store } = core;
+    let heard = 0;
+    const stop = store.onChange(() => heard++);
+    const first = store.devices[0];
+    const changes: Array<[string, () => void]> = [
+      ['merge', () => store.applyDevice(1, device(store, 'a1', ['R']))],
+      ['mark for home', () => store.setHome(store.devices[0], true)],
+      ['favourite', () => store.setFavorite(store.devices[0], true)],
+      ['refresh flag', () => store.setServerState(store.servers[0], { isRefreshing: true })],
+      ['lock', () => Object.assign(store.devices[0], { type: 'LOCKABLE' }).toggleLock()],
+      ['save scheduled', () => store.save()],
+      ['server added', () => store.addServer(store.createServer(2))],
+      ['server deleted', () => store.deleteServer(3)],
+      ['record changed in place', () => store.changed()],
+    ];
+    for (const [what, change] of changes) {
+      const before = store.revision;
+      change();
+      expect(store.revision, what).toBeGreaterThan(before);
+    }
+    expect(heard).toBe(0); // listeners hear after the burst, not inside it
+    await settle();
+    expect(heard).toBe(1);
+    expect(first).not.toBe(store.devices[0]);
+    stop();
+    store.changed();
+    await settle();
+    expect(heard).toBe(1);
+  });
+
+  it('answers a repeated query without a change from its kept result, and a changed store afresh', () => {
+    const { home: store } = home();
+    const rooms = store.getRooms();
+    const devices = store.getDevicesByRoom(1, 'R');
+    expect(store.getRooms()).toBe(rooms);
+    expect(store.getDevicesByRoom('1', 'R')).toBe(devices); // the id as text is the same query
+    expect(store.getRoomsByServer(2)).toEqual([rooms[1]]);
+    store.setHome(devices[0], true);
+    expect(store.getDevicesIsHome()).toEqual([devices[0]]);
+    store.applyDevicesByServer(1, [device(store, 'c1', ['R'])]);
+    expect(store.getDevicesByRoom(1, 'R').map((d) => d.referenceName)).toEqual(['c1']);
+    expect(store.getDevicesIsHome()).toEqual([]);
+  });
+
+  it('tells when a device\'s command failed and when it went through', async () => {
+    const core = home();
+    const target = core.home.devices[0];
+    target.writer = [Object.assign(new HomeDeviceIo(1, 'a1'), { index: 0, value: 'set a1 on' })];
+    core.http.handler = () => ({ status: 0, body: '' });
+    const before = core.home.revision;
+    target.write(0, '', true);
+    await settle();
+    expect(target.failed).toBe(true);
+    expect(core.home.getDevicesFailed()).toEqual([target]);
+    expect(core.home.revision).toBeGreaterThan(before);
+    core.http.handler = () => ({ status: 200, body: '' });
+    target.writeAgain();
+    await settle();
+    expect(core.home.getDevicesFailed()).toEqual([]);
+  });
+});
+
+describe('room merge', () => {
+  it('replaces the record of a device moved into the room, wherever it was filed before', () => {
+    const { home: store } = home();
+    // FHEM now files b1 in "S" too: the room refresh of "S" brings it with its new rooms.
+    store.applyDevicesByRoom(1, 'S', [device(store, 'b1', ['S'])]);
+    const named = store.devices.filter((d) => d.server === 1 && d.referenceName === 'b1');
+    expect(named.map((d) => d.rooms)).toEqual([['S']]);
+    expect(store.findDevice(1, 'b1').rooms).toEqual(['S']);
+    expect(store.getDevicesByRoom(1, 'R').map((d) => d.referenceName)).toEqual(['a1']);
+    // The device of the same name on the other server stays.
+    expect(store.getDevicesByRoom(2, 'R').map((d) => d.referenceName)).toEqual(['a2', 'b2']);
+  });
+});
+
+describe('a failed refresh', () => {
+  it('keeps its cause on the server and in the log entry, and no password anywhere', async () => {
+    const password = 'geh€im#1';
+    const secret = [password, btoa('admin:geh\u00e2\u0082\u00acim#1')];
+    const stored = [{ id: 1, enabled: true, type: 2, description: 'Login', config: { host: 'h1', show: 0, username: 'admin' } }];
+    const core = createCore({ stored: { 'HomeService-Servers': { servers: stored } }, passwords: { 1: password } });
+    core.http.handler = () => ({ status: 401, body: 'Login failed', headers: { 'www-authenticate': 'Basic realm="FHEM"' } });
+    expect(core.http.requests).toHaveLength(0);
+    core.home.updateAll(() => {});
+    await settle();
+    expect(core.http.requests[0].headers['Authorization']).toBe(`Basic ${secret[1]}`); // what must not leak
+    const [server] = core.home.getServersFailed();
+    expect(server.failure).toMatchObject({ kind: 'login', status: 401 });
+    expect(core.global.logs.map((l) => l.message)).toContain('Server Login (1) update failed. Cause: login refused (HTTP 401)');
+
+    core.home.test(); // the diagnostic test: writes the stored lists to the console and refreshes
+    await settle();
+    await core.home.flush();
+    const everything = JSON.stringify([core.global.logs, core.console.lines, [...core.backend.data]]);
+    for (const text of secret) expect(everything).not.toContain(text);
+  });
+});
