@@ -1,12 +1,31 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { control, CONTROLS_CONFIG, openRoom } from './controls.helpers';
-import { expect, test } from './helpers';
+import { expect, screenTitle, test } from './helpers';
 
 test.use({ fhemConfig: CONTROLS_CONFIG });
 
 const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
+] as const;
+
+/** The serious and critical violations axe finds in the screens, one line per rule. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include('ion-router-outlet').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** One device of every control type, by reference name and display name. */
+const ONE_OF_EACH = [
+  ['desk_lamp', 'Desk lamp'], ['dimmer', 'Dimmer'], ['blinds', 'Blinds'], ['radiator', 'Radiator'],
+  ['note', 'Note'], ['speaker', 'Speaker'], ['hood', 'Cooker hood'], ['programme', 'Heating programme'],
+  ['doorbell', 'Doorbell'], ['tv', 'Television'], ['coffee', 'Coffee machine'], ['sprinkler', 'Sprinklers'],
+  ['weather', 'Weather'], ['outside', 'Outside'], ['gate', 'Garden gate'], ['shopping', 'Shopping list'],
+  ['welcome', 'Welcome'], ['download', 'Download'], ['stages', 'Stages'], ['thirds', 'Thirds'],
+  ['mood', 'Mood light'], ['strip', 'LED strip'], ['lights', 'Lights'],
 ] as const;
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -20,11 +39,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(control(screen, 'LED strip').locator('.swatch')).toHaveCount(16);
       await page.waitForLoadState('networkidle');
 
-      const results = await new AxeBuilder({ page }).include('ion-router-outlet').analyze();
-      const serious = results.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      expect(serious).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
 
       // The screen scrolls inside its content: one picture per screenful.
       const content = screen.locator('ion-content');
@@ -35,6 +50,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
     });
   }
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`each control on its device screen, in the screen's list, ${colorScheme}: no serious or critical accessibility violation`, async ({ page, fhem }) => {
+    test.setTimeout(90_000);
+    await page.emulateMedia({ colorScheme });
+    await openRoom(page, fhem, 'All');
+    const found: string[] = [];
+    for (const [device, name] of ONE_OF_EACH) {
+      await page.evaluate((hash) => (location.hash = hash), `#/device/1/${device}`);
+      await expect(screenTitle(page)).toHaveText([name]);
+      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) home-device-control > *').first()).toBeVisible();
+      for (const violation of await seriousViolations(page)) found.push(`${device}: ${violation}`);
+    }
+    expect(found).toEqual([]);
+  });
 }
 
 test('every control can be reached with Tab', async ({ page, fhem }) => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
 import type { HomeDevice } from '../classes/class.home.device';
 import { controlLabel } from './control.label';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
@@ -18,27 +19,31 @@ export function isColourPanelOpen(device: HomeDevice): boolean {
   selector: 'home-device-colour-button',
   template: `
     @let d = device();
-    <button
-      type="button"
-      class="colour-button ion-activatable"
-      [attr.aria-expanded]="open()"
-      [attr.aria-label]="name()"
-      (click)="flip()"
-    >
-      <span class="fill" [style.background-color]="colour()"></span>
-      @if (d.icon.length > 0) {
-        <home-device-icon class="icon" [style.color]="colour()" [icon]="d.resolveIcon(0)" />
-      }
-    </button>
+    <ion-item lines="none">
+      <button
+        type="button"
+        class="colour-button ion-activatable"
+        [attr.aria-expanded]="open()"
+        [attr.aria-label]="name()"
+        (click)="flip()"
+      >
+        <span class="fill" [style.background-color]="colour()"></span>
+        @if (d.icon.length > 0) {
+          <home-device-icon class="icon" [style.color]="colour()" [icon]="d.resolveIcon(0)" />
+        }
+      </button>
+    </ion-item>
   `,
   styles: `
-    :host { display: block; padding: 8px 16px; }
+    :host { display: block; }
+    ion-item { --background: transparent; }
     .colour-button {
       display: flex;
       align-items: center;
       gap: 12px;
       width: 100%;
       min-height: 44px;
+      margin: 8px 0;
       padding: 6px;
       border: 1px solid var(--ion-color-step-300, var(--ion-background-color-step-300, #b3b3b3));
       border-radius: 8px;
@@ -57,7 +62,7 @@ export function isColourPanelOpen(device: HomeDevice): boolean {
     .fill[style*='background-color'] { background-image: none; }
     .icon { font-size: 1.6rem; display: inline-flex; margin-inline-end: 4px; }
   `,
-  imports: [HomeDeviceIconDirective],
+  imports: [IonItem, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceColourButtonDirective {

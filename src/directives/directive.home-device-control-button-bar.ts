@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonRow } from '@ionic/angular/ion-row';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
@@ -11,8 +12,9 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   selector: 'home-device-control-button-bar',
   template: `
     @let d = deviceAt(revision());
-    <ion-grid>
-      <ion-row>
+    <ion-item lines="none">
+      <ion-grid>
+        <ion-row>
         @for (i of indexes(d.parameter.length); track i) {
           @let text = d.resolveParameter(i);
           <ion-col>
@@ -24,15 +26,17 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
             </ion-button>
           </ion-col>
         }
-      </ion-row>
-    </ion-grid>
+        </ion-row>
+      </ion-grid>
+    </ion-item>
   `,
   styles: [
     CONTROL_STYLES,
-    `ion-grid { --ion-grid-padding: 8px; --ion-grid-column-padding: 4px; }
+    `ion-item { --padding-start: 12px; --inner-padding-end: 12px; }
+     ion-grid { width: 100%; --ion-grid-padding: 0; --ion-grid-column-padding: 4px; }
      ion-button { margin: 0; --padding-start: 4px; --padding-end: 4px; min-height: 36px; white-space: normal; }`,
   ],
-  imports: [IonGrid, IonRow, IonCol, IonButton, HomeDeviceIconDirective],
+  imports: [IonItem, IonGrid, IonRow, IonCol, IonButton, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlButtonBarDirective extends HomeDeviceControlBase {}

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -9,17 +10,17 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   template: `
     @let d = deviceAt(revision());
     @let text = d.resolveParameter(0);
-    <div class="ion-padding-horizontal ion-padding-vertical-small">
-      <ion-button expand="block" [attr.aria-label]="label(d, text)" (click)="d.write(0, '', true)">
+    <ion-item lines="none">
+      <ion-button class="wide" expand="block" [attr.aria-label]="label(d, text)" (click)="d.write(0, '', true)">
         @if (hasIcon(d, 0)) {
           <home-device-icon slot="start" [icon]="d.resolveIcon(0)" />
         }
         {{ text }}
       </ion-button>
-    </div>
+    </ion-item>
   `,
-  styles: [CONTROL_STYLES, '.ion-padding-vertical-small { padding-top: 4px; padding-bottom: 4px; }'],
-  imports: [IonButton, HomeDeviceIconDirective],
+  styles: [CONTROL_STYLES, '.wide { width: 100%; min-height: 40px; margin: 4px 0; font-size: 0.9rem; }'],
+  imports: [IonItem, IonButton, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlButtonDirective extends HomeDeviceControlBase {}

@@ -19,25 +19,28 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
     <home-device-colour-button [device]="d" [colour]="hueColour(hue)" />
     @if (isColourPanelOpen(d)) {
       <ion-item lines="none">
-        <ion-range
-          [min]="0"
-          [max]="360"
-          [step]="1"
-          [snaps]="false"
-          [pin]="true"
-          [value]="sliderNumber(hue)"
-          [attr.aria-label]="label(d, 'hue')"
-          (ionInput)="settle(d, 0, 0, $event, 100, changeColor(d))"
-        />
+        <div class="hue">
+          <ion-range
+            [min]="0"
+            [max]="360"
+            [step]="1"
+            [snaps]="false"
+            [pin]="true"
+            [value]="sliderNumber(hue)"
+            [attr.aria-label]="label(d, 'hue')"
+            (ionInput)="settle(d, 0, 0, $event, 100, changeColor(d))"
+          />
+          <div class="hue-strip" aria-hidden="true"></div>
+        </div>
       </ion-item>
-      <div class="hue-strip" aria-hidden="true"></div>
     }
   `,
   styles: [
     CONTROL_STYLES,
-    `.hue-strip {
+    `.hue { width: 100%; }
+     .hue-strip {
        height: 16px;
-       margin: 0 16px 12px;
+       margin: 0 0 12px;
        border-radius: 4px;
        background: linear-gradient(to right, #ff0000 0%, #ffff00 16.67%, #00ff00 33.33%, #00ffff 50%,
          #0000ff 66.67%, #ff00ff 83.33%, #ff0000 100%);

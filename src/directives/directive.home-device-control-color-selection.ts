@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { HomeDevice } from '../classes/class.home.device';
+import { IonItem } from '@ionic/angular/ion-item';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { palette, safeColour, swatchRecord, type PaletteColour } from './control.colour';
 import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.home-device-colour-button';
@@ -16,22 +17,24 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
     @let d = deviceAt(revision());
     <home-device-colour-button [device]="d" [colour]="safeColour(cached(d, 0))" />
     @if (isColourPanelOpen(d)) {
-      <div class="swatches">
-        @for (swatch of colours(d); track $index) {
-          <button
-            type="button"
-            class="swatch"
-            [style.background-color]="safeColour(swatch.colour)"
-            [attr.aria-label]="label(d, swatch.name || swatch.colour)"
-            (click)="changeColor(d, swatch.colour)"
-          ></button>
-        }
-      </div>
+      <ion-item lines="none">
+        <div class="swatches">
+          @for (swatch of colours(d); track $index) {
+            <button
+              type="button"
+              class="swatch"
+              [style.background-color]="safeColour(swatch.colour)"
+              [attr.aria-label]="label(d, swatch.name || swatch.colour)"
+              (click)="changeColor(d, swatch.colour)"
+            ></button>
+          }
+        </div>
+      </ion-item>
     }
   `,
   styles: [
     CONTROL_STYLES,
-    `.swatches { display: flex; flex-wrap: wrap; gap: 16px; padding: 8px 16px 16px; }
+    `.swatches { display: flex; flex-wrap: wrap; gap: 16px; padding: 8px 0 16px; }
      .swatch {
        width: 30px;
        height: 30px;
@@ -43,7 +46,7 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
      }
      .swatch:focus-visible { outline: 2px solid var(--ion-color-primary); outline-offset: 2px; }`,
   ],
-  imports: [HomeDeviceColourButtonDirective],
+  imports: [IonItem, HomeDeviceColourButtonDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlColorSelectionDirective extends HomeDeviceControlBase {

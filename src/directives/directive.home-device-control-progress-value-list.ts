@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { percentage } from './control.progress';
@@ -10,7 +11,7 @@ import { PROGRESS_VALUE_STYLES, PROGRESS_VALUE_TEMPLATE } from './directive.home
   selector: 'home-device-control-progress-value-list',
   template: PROGRESS_VALUE_TEMPLATE,
   styles: [CONTROL_STYLES, PROGRESS_VALUE_STYLES],
-  imports: [IonText, HomeDeviceProgressBarDirective],
+  imports: [IonItem, IonText, HomeDeviceProgressBarDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlProgressValueListDirective extends HomeDeviceControlBase {

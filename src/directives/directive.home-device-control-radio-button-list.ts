@@ -13,16 +13,20 @@ import { splitOption } from './control.options';
   selector: 'home-device-control-radio-button-list',
   template: `
     @let d = deviceAt(revision());
-    <ion-radio-group [value]="cached(d, 0)" [attr.aria-label]="label(d)" (ionChange)="change(d, 0, 0, eventValue($event))">
-      @for (i of indexes(d.parameter.length); track i) {
-        @let option = splitOption(d.resolveParameter(i));
-        <ion-item lines="none">
+    <ion-item lines="none">
+      <ion-radio-group [value]="cached(d, 0)" [attr.aria-label]="label(d)" (ionChange)="change(d, 0, 0, eventValue($event))">
+        @for (i of indexes(d.parameter.length); track i) {
+          @let option = splitOption(d.resolveParameter(i));
           <ion-radio justify="space-between" [value]="option.value">{{ option.text }}</ion-radio>
-        </ion-item>
-      }
-    </ion-radio-group>
+        }
+      </ion-radio-group>
+    </ion-item>
   `,
-  styles: [CONTROL_STYLES],
+  styles: [
+    CONTROL_STYLES,
+    `ion-radio-group { width: 100%; }
+     ion-radio { width: 100%; min-height: 48px; }`,
+  ],
   imports: [IonItem, IonRadioGroup, IonRadio],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

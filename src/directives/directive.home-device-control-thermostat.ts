@@ -31,9 +31,11 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
         </ion-text>
       }
     </ion-item>
-    <ion-text [color]="colorTemperature(desired)">
-      <h2 class="target">{{ desired }} C°</h2>
-    </ion-text>
+    <ion-item lines="none">
+      <ion-text class="target-row" [color]="colorTemperature(desired)">
+        <h2 class="target">{{ desired }} C°</h2>
+      </ion-text>
+    </ion-item>
     <ion-item lines="none">
       <ion-range
         [min]="sliderNumber(d.resolveParameter(0))"
@@ -57,6 +59,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   styles: [
     CONTROL_STYLES,
     `.reading { display: inline-flex; align-items: center; gap: 6px; font-size: 1.1rem; }
+     .target-row { width: 100%; }
      .target { text-align: center; font-size: 2rem; font-weight: 600; margin: 4px 0 0; }
      ion-range home-device-icon { font-size: 1.5rem; display: inline-flex; }`,
   ],
