@@ -131,7 +131,7 @@ test.describe('the refresh popover', () => {
   test('"Refresh and clear cache..." builds the device screen anew as the only screen, which refreshes on entering again', async ({ page, fhem }) => {
     await seedSettings(page, fhem, { refreshOnDeviceEnter: '1' });
     await openRefreshed(page, fhem, '#/room/1/Kitchen');
-    await card(page, 'Kettle').getByRole('button', { name: 'Kettle' }).click();
+    await card(page, 'Kettle').locator('home-device-header').getByRole('button', { name: 'Kettle' }).click();
     await expect(screenTitle(page)).toHaveText(['Kettle']);
     await expect(visibleScreen(page).locator('ion-back-button')).toBeVisible();
     await expect.poll(() => refreshesSince(fhem)).toEqual(['full', 'full']);

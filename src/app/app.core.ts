@@ -10,7 +10,7 @@ import { GlobalService } from '../services/service.global';
 import { HomeService } from '../services/service.home';
 import { LiveService } from '../services/service.live';
 import { HomeDeviceTypes } from '../classes/class.home.device.type';
-import { registerDeviceTypes } from '../directives/device-controls';
+import { registerDeviceTypes } from '../directives/device-types';
 import { LocalStorageService } from '../services/service.localstorage';
 import { SettingService } from '../services/service.setting';
 import { environment } from '../environments/environment';
