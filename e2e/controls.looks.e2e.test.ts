@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { control, CONTROLS_CONFIG, openRoom } from './controls.helpers';
-import { expect, screenTitle, test } from './helpers';
+import { expect, screenTitle, test, watchRequests } from './helpers';
 
 test.use({ fhemConfig: CONTROLS_CONFIG });
 
@@ -33,11 +33,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test(`a room of every control, ${colorScheme} at ${viewport.width}x${viewport.height}: no serious or critical accessibility violation`, async ({ page, fhem }, testInfo) => {
       await page.setViewportSize(viewport);
       await page.emulateMedia({ colorScheme });
+      const requests = watchRequests(page);
       const screen = await openRoom(page, fhem, 'All');
       // Both colour panels open, so their sliders and swatches are checked too.
       for (const name of ['Mood light', 'LED strip']) await control(screen, name).getByRole('button', { name: `${name}: colour` }).click();
       await expect(control(screen, 'LED strip').locator('.swatch')).toHaveCount(16);
-      await page.waitForLoadState('networkidle');
+      await requests.quiet();
 
       expect(await seriousViolations(page)).toEqual([]);
 
