@@ -1,8 +1,9 @@
 /** `npm run bench`: each benchmark in turn, one line each. Add new ones to the list. */
+import { benchCheck } from './bench.check';
 import { benchExpressions } from './bench.expressions';
 import { benchQueries } from './bench.queries';
 import { benchRefresh } from './bench.refresh';
 
-const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries];
+const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries, benchCheck];
 
 for (const bench of benches) console.log(await bench());
