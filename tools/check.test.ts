@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD_VARIABLE, readArguments } from './check';
-import { startFhemServer, type FhemServer } from './fhem/server';
+import { DEMO_CONFIG, startFhemServer, type FhemServer } from './fhem/server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CONFIG = join(ROOT, 'test-data/fhem/check.cfg');
@@ -114,6 +114,19 @@ describe('npm run check', () => {
     expect(run.status).toBe(1);
     expect(run.stdout).toContain('Abhilfe: attr chk_lamp uiDeviceType SWITCH');
     expect(run.stdout).toMatch(/^8 von 9 eingerichteten Geräten mit Befunden: 8 Fehler, 2 Warnungen, 0 Hinweise$/m);
+  });
+
+  it('shows each mistake of the demo home\'s Check room with its finding', async () => {
+    const demo = await startFhemServer({ config: DEMO_CONFIG });
+    try {
+      const run = await runCheck([demo.baseUrl]);
+      expect(run.status).toBe(1);
+      const checkRoom = run.stdout.split('\n\n').filter((block) => block.split('\n')[0].endsWith('(Check)'));
+      expect(checkRoom.map((block) => block.split(' ')[0]).sort()).toEqual(['check_dimmer', 'check_lamp', 'check_power', 'check_scenes', 'check_weather']);
+      expect(run.stdout).toContain('fix: attr check_lamp uiDeviceType SWITCH');
+    } finally {
+      await demo.stop();
+    }
   });
 
   it.each([
