@@ -1,9 +1,10 @@
 /** `npm run bench`: each benchmark in turn, one line each. Add new ones to the list. */
 import { benchCheck } from './bench.check';
+import { benchColdStart } from './bench.cold-start';
 import { benchExpressions } from './bench.expressions';
 import { benchQueries } from './bench.queries';
 import { benchRefresh } from './bench.refresh';
 
-const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries, benchCheck];
+const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries, benchColdStart, benchCheck];
 
 for (const bench of benches) console.log(await bench());
