@@ -116,13 +116,13 @@ describe('npm run check', () => {
     expect(run.stdout).toMatch(/^8 von 9 eingerichteten Geräten mit Befunden: 8 Fehler, 2 Warnungen, 0 Hinweise$/m);
   });
 
-  it('shows each mistake of the demo home\'s Check room with its finding', async () => {
+  it('shows each device of the demo home\'s Mistakes room with its finding', async () => {
     const demo = await startFhemServer({ config: DEMO_CONFIG });
     try {
       const run = await runCheck([demo.baseUrl]);
       expect(run.status).toBe(1);
-      const checkRoom = run.stdout.split('\n\n').filter((block) => block.split('\n')[0].endsWith('(Check)'));
-      expect(checkRoom.map((block) => block.split(' ')[0]).sort()).toEqual(['check_dimmer', 'check_lamp', 'check_power', 'check_scenes', 'check_weather']);
+      const mistakes = run.stdout.split('\n\n').filter((block) => block.split('\n')[0].endsWith('(Mistakes)'));
+      expect(mistakes.map((block) => block.split(' ')[0]).sort()).toEqual(['check_dimmer', 'check_lamp', 'check_power', 'check_scenes', 'check_weather']);
       expect(run.stdout).toContain('fix: attr check_lamp uiDeviceType SWITCH');
     } finally {
       await demo.stop();
