@@ -1,7 +1,8 @@
 /**
  * The configuration check of every device of a 2000-device FHEM reply, against the translation
- * of the same reply into rooms and devices, measured in the same run. The check must cost less
- * than half a translation, so that running it after every full refresh goes unnoticed.
+ * of the same reply into rooms and devices (and against that plus reading the reply's JSON, the
+ * describer's whole work on a reply), measured in the same run. The check should cost less than
+ * half a translation, so that running it after a full refresh goes unnoticed.
  */
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
@@ -29,12 +30,14 @@ export async function benchCheck(): Promise<string> {
   const { home } = createCore({
     stored: { 'HomeService-Servers': { servers: [{ id: 1, enabled: true, type: 2, description: 'Large', config: { host: 'x', show: 0 } }] } },
   });
+  const parse: number[] = [];
   const translate: number[] = [];
   const check: number[] = [];
   let devices = 0;
   let findings = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    const data = parseReply(body)!;
+    let data = parseReply('{"Results":[]}')!;
+    parse.push(time(() => (data = parseReply(body)!)));
     let fresh: ReturnType<typeof extractDevices> = [];
     translate.push(
       time(() => {
@@ -51,6 +54,9 @@ export async function benchCheck(): Promise<string> {
     );
     devices = home.devices.length;
   }
-  const [t, c] = [median(translate), median(check)];
-  return `check ${devices} devices: ${(c / t).toFixed(2)}x translation (check ${c.toFixed(1)} ms, translate ${t.toFixed(1)} ms; ${findings} findings)`;
+  const [p, t, c] = [median(parse), median(translate), median(check)];
+  return (
+    `check ${devices} devices: ${(c / t).toFixed(2)}x translation into records, ${(c / (p + t)).toFixed(2)}x with reading the reply's JSON ` +
+    `(check ${c.toFixed(1)} ms, translate ${t.toFixed(1)} ms, JSON ${p.toFixed(1)} ms; ${findings} findings)`
+  );
 }
