@@ -1,10 +1,11 @@
 /** `npm run bench`: each benchmark in turn, one line each. Add new ones to the list. */
+import { benchCheck } from './bench.check';
 import { benchColdStart } from './bench.cold-start';
 import { benchExpressions } from './bench.expressions';
 import { benchQueries } from './bench.queries';
 import { benchLive } from './bench.live';
 import { benchRefresh } from './bench.refresh';
 
-const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries, benchLive, benchColdStart];
+const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries, benchLive, benchColdStart, benchCheck];
 
 for (const bench of benches) console.log(await bench());

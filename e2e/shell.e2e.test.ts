@@ -19,7 +19,7 @@ test('a first start under /fhem lists the predefined server, its listed rooms wi
   await expect(screenTitle(page)).toHaveText(['Home']);
   // No device is marked yet: the home screen is empty, and no favourite is listed under the rooms.
   await expect(visibleScreen(page).locator('home-device')).toHaveCount(0);
-  expect(await menuEntries(page)).toEqual(['Home', 'FHEM', 'Hall', 'Kitchen', 'Living Room', 'Info', 'Settings', 'About']);
+  expect(await menuEntries(page)).toEqual(['Home', 'FHEM', 'Hall', 'Kitchen', 'Living Room', 'Info', 'Settings', 'About', 'Check']);
   await sideMenu(page).getByText('Settings').click();
   await expect(screenTitle(page)).toHaveText(['Settings']);
 });

@@ -86,6 +86,13 @@ export class GlobalService {
 export function splitEscaped(input: string | null | undefined, delimiter?: string | null): string[] {
   const text = input ?? '';
   const delim = delimiter ? delimiter : ',';
+  if (!text.includes('\\')) {
+    // Nothing escaped: a plain split, whose pieces are flat slices rather than texts grown a
+    // character at a time (which every later reader of the piece would have to flatten).
+    const pieces = text.split(delim);
+    if (pieces[pieces.length - 1] === '') pieces.pop();
+    return pieces;
+  }
   const result: string[] = [];
   let piece = '';
   let escaped = false;
