@@ -6,5 +6,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     reporters: ['default', './tools/reporters/vitest-summary.ts'],
     testTimeout: 20000,
+    setupFiles: ['./tools/vitest.setup.ts'],
   },
 });

@@ -6,6 +6,9 @@ import { benchQueries } from './bench.queries';
 import { benchLive } from './bench.live';
 import { benchRefresh } from './bench.refresh';
 
+import { loadRegexEngine } from '../src/services/expression/expression.regex.engine';
+
+await loadRegexEngine();
 const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries, benchLive, benchColdStart, benchCheck];
 
 for (const bench of benches) console.log(await bench());

@@ -15,6 +15,7 @@ import { CheckScope } from '../src/services/check/check.scope';
 import { checkDevices, type StoreCheck } from '../src/services/check/check.store';
 import type { CheckLanguage } from '../src/services/check/check.finding';
 import { EventChannel } from '../src/services/service.events';
+import { loadRegexEngine } from '../src/services/expression/expression.regex.engine';
 import { ExpressionService } from '../src/services/service.expression';
 import { GlobalService } from '../src/services/service.global';
 import { HomeService } from '../src/services/service.home';
@@ -155,6 +156,7 @@ export async function main(args: readonly string[]): Promise<number> {
     return 2;
   }
   if (options.user) options.password = process.env[PASSWORD_VARIABLE] ?? (await askPassword(`Password for ${options.user}: `));
+  await loadRegexEngine();
   const fetchHttp = new FetchHttp();
   let bytes = 0;
   const http: HttpGet = {

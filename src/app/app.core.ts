@@ -5,6 +5,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { CredentialStore, DiagnosticConsole, HttpGet, KeyValueBackend } from '../services/platform';
 import { systemTimers } from '../services/platform';
 import { EventChannel } from '../services/service.events';
+import { loadRegexEngine } from '../services/expression/expression.regex.engine';
 import { ExpressionService } from '../services/service.expression';
 import { GlobalService } from '../services/service.global';
 import { HomeService } from '../services/service.home';
@@ -69,6 +70,7 @@ export class CoreServices {
     const [storage, credentials] = await Promise.all([
       LocalStorageService.open(backend, this.events),
       openCredentialStore(this.diagnostics),
+      loadRegexEngine(),
     ]);
     // Start-up phases, for the cold-start benchmark (and the browser's performance panel).
     performance.mark('talvora:storage-loaded');

@@ -1,5 +1,6 @@
-import { RE2JS } from 're2js';
+import type { RE2JS } from 're2js';
 import { BoundedCache } from './expression.cache';
+import { regexEngine } from './expression.regex.engine';
 
 /**
  * Patterns come from the server, so they run on RE2 (re2js): matching takes time linear in the
@@ -13,9 +14,10 @@ const compiled = new BoundedCache<RE2JS | null>(500);
 
 /** The compiled pattern, as REGEX and REGEX_REPLACE use it; null when the engine refuses it. */
 export function compile(pattern: string): RE2JS | null {
+  const engine = regexEngine();
   return compiled.get(pattern, (text) => {
     try {
-      return RE2JS.compile(text, RE2JS.CASE_INSENSITIVE);
+      return engine.compile(text, engine.CASE_INSENSITIVE);
     } catch {
       return null;
     }
@@ -51,8 +53,9 @@ export function regexReplaceAll(pattern: string, text: string, replacement: stri
 /** Why the engine refuses a pattern (its own message), or null when it compiles. */
 export function patternError(pattern: string): string | null {
   if (compile(pattern)) return null;
+  const engine = regexEngine();
   try {
-    RE2JS.compile(pattern, RE2JS.CASE_INSENSITIVE);
+    engine.compile(pattern, engine.CASE_INSENSITIVE);
     return null;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
