@@ -3,6 +3,7 @@ import { splitEscaped } from '../services/service.global';
 import { HomeDevice } from './class.home.device';
 import { HomeDeviceAttribute, HomeDeviceIo, HomeDeviceOption, HomeDeviceReading } from './class.home.device.parts';
 import { HomeRoom } from './class.home.room';
+import { deriveAttributes } from './class.home.server.automatic.fhem';
 
 /** One entry of the "Results" list of a jsonList2 reply, as far as it is read. */
 export interface FhemEntry {
@@ -10,6 +11,8 @@ export interface FhemEntry {
   Attributes?: Record<string, unknown>;
   Readings?: Record<string, { Value?: unknown; Time?: unknown } | null>;
   Internals?: Record<string, unknown>;
+  /** The commands of "set NAME ?", with FHEMWEB's widget hints. */
+  PossibleSets?: unknown;
 }
 
 export interface FhemReply {
@@ -134,13 +137,17 @@ export function parseIo(value: string, server: number | undefined, device: strin
   return list;
 }
 
-/** One device from one reply entry. */
+/**
+ * One device from one reply entry. With `automatic`, a device without `uiDeviceType` gets the
+ * attributes derived from what FHEM says it can do, wherever it has none of its own.
+ */
 export function extractDevice(
   home: HomeStore | null,
   server: number | undefined,
   entry: FhemEntry,
   mode: OrderShowMode,
   times: Map<string, number> = new Map(),
+  automatic = false,
 ): HomeDevice {
   const name = text(entry.Name);
   const device = new HomeDevice(home);
@@ -184,10 +191,22 @@ export function extractDevice(
     }
     device.attributes = list;
   }
-  if (device.type === undefined) device.type = '';
-
   // FHEM's own attribute is "alias"; "Alias" is honoured first where a server has it.
   device.displayName = uiDisplayName || alias || aliasLower || name;
+  if (device.type === undefined && automatic) {
+    const derived = deriveAttributes(entry, name, device.displayName);
+    if (derived) {
+      // A non-empty attribute text always gives at least one entry: no entries, no own attribute.
+      device.type = derived.uiDeviceType;
+      if (derived.uiGet !== undefined && !device.reader.length) device.reader = parseIo(derived.uiGet, server, name, true);
+      if (derived.uiSet !== undefined && !device.writer.length) device.writer = parseIo(derived.uiSet, server, name, false);
+      if (derived.uiDeviceTypeParameter !== undefined && !device.parameter.length) {
+        device.parameter = parseIo(derived.uiDeviceTypeParameter, server, name, false);
+      }
+      if (uiShow === '') uiShow = derived.uiShow;
+    }
+  }
+  if (device.type === undefined) device.type = '';
   device.rooms = (uiDisplayRoom || room || UNSORTED).split(',');
   if (mode === 'number') {
     device.order = uiDisplayOrder === '' ? DEFAULT_ORDER : readWholeNumber(uiDisplayOrder, DEFAULT_ORDER);
@@ -227,13 +246,19 @@ export function extractDevice(
   return device;
 }
 
-/** The devices of a reply, in the server's order. */
-export function extractDevices(home: HomeStore | null, server: number | undefined, data: FhemReply, mode: OrderShowMode): HomeDevice[] {
+/** The devices of a reply, in the server's order; `automatic` as for `extractDevice`. */
+export function extractDevices(
+  home: HomeStore | null,
+  server: number | undefined,
+  data: FhemReply,
+  mode: OrderShowMode,
+  automatic = false,
+): HomeDevice[] {
   const results = data.Results;
   const devices: HomeDevice[] = [];
   const times = new Map<string, number>();
   for (const entry of results) {
-    if (entry !== null && typeof entry === 'object') devices.push(extractDevice(home, server, entry, mode, times));
+    if (entry !== null && typeof entry === 'object') devices.push(extractDevice(home, server, entry, mode, times, automatic));
   }
   return devices;
 }

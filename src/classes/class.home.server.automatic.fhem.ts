@@ -1,0 +1,336 @@
+import type { FhemEntry } from './class.home.server.translation.fhem';
+
+/**
+ * Controls for FHEM devices that carry no `uiDeviceType`, derived from what FHEM itself says of
+ * them: `genericDeviceType` (the convention of FHEM's voice-assistant and HomeKit bridges) and
+ * the commands of "PossibleSets" with FHEMWEB's widget hints («pct:slider,0,5,100»,
+ * «mode:auto,manual,off», «open:noArg», ...). The result is attribute texts exactly as an
+ * administrator would write them, so the translation reads them like written ones and every
+ * rule for written attributes applies to them unchanged.
+ *
+ * Only names that are safe inside a command and an expression are taken over (commands, list
+ * values and readings of letters, digits, ".", "_", "-"; readings also "/"): no ";" that would
+ * start a further command, no "[[" or "%" that the expression language would read.
+ */
+
+/** The attribute texts of one device, named as the attributes are. */
+export interface AutomaticAttributes {
+  uiDeviceType: string;
+  uiGet?: string;
+  uiSet?: string;
+  uiDeviceTypeParameter?: string;
+  uiShow: string;
+}
+
+/** FHEM's own infrastructure: never a device of the home. */
+const INFRASTRUCTURE = new Set([
+  'FHEMWEB', 'telnet', 'Global', 'allowed', 'FileLog', 'DbLog', 'notify', 'at', 'watchdog', 'autocreate', 'eventTypes',
+  'SVG', 'weblink', 'logProxy',
+]);
+
+/**
+ * The readings a value list shows after "state", in this order, at most four rows in all:
+ * climate first, then contacts and presence, then energy, then light and weather, then battery.
+ */
+export const TELLING_READINGS = [
+  'temperature', 'measured-temp', 'humidity', 'contact', 'motion', 'presence', 'power', 'energy', 'voltage', 'current',
+  'pressure', 'luminance', 'brightness', 'wind', 'rain', 'battery', 'batteryLevel',
+];
+const VALUE_ROWS = 4;
+
+const MEASURED_TEMPERATURE = ['measured-temp', 'temperature', 'measuredTemperature', 'actualTemperature'];
+const POSITION_COMMANDS = ['pct', 'position', 'level', 'dim'];
+const DESIRED_TEMPERATURE = /^desired[-_]?temp(erature)?$/i;
+
+const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
+const SAFE_READING = /^[A-Za-z0-9._/-]+$/;
+const NUMBER = /^-?\d+(\.\d+)?$/;
+
+/** FHEMWEB's widget words: a hint that begins with one of them is no plain list of values. */
+const WIDGETS = new Set([
+  'slider', 'colorpicker', 'textField', 'textField-long', 'textFieldNL', 'textFieldNL-long', 'noArg', 'multiple',
+  'multiple-strict', 'time', 'knob', 'uzsu', 'selectnumbers', 'sortable', 'sortable-strict', 'bitfield', 'iconRadio',
+  'iconButtons', 'iconSwitch', 'iconLabel', 'widgetList', 'datetime',
+]);
+
+/** One command of "PossibleSets": its name and the hint after the first ":" split at ",". */
+interface SetCommand {
+  name: string;
+  hint: string[];
+}
+
+/** The commands of "PossibleSets", each name once, unsafe names left out. */
+export function parsePossibleSets(text: string): SetCommand[] {
+  const commands: SetCommand[] = [];
+  const seen = new Set<string>();
+  for (const word of text.split(' ')) {
+    if (word === '') continue;
+    const colon = word.indexOf(':');
+    const name = colon < 0 ? word : word.slice(0, colon);
+    if (!SAFE_NAME.test(name) || seen.has(name)) continue;
+    seen.add(name);
+    commands.push({ name, hint: colon < 0 ? [] : word.slice(colon + 1).split(',') });
+  }
+  return commands;
+}
+
+/** A slider's limits from «slider,MIN,STEP,MAX», or null. */
+function slider(command: SetCommand): { min: string; step: string; max: string } | null {
+  const [kind, min, step, max] = command.hint;
+  if (kind !== 'slider' || command.hint.length < 4 || ![min, step, max].every((n) => NUMBER.test(n))) return null;
+  return { min, step, max };
+}
+
+/** The values of a plain list hint («a,b,c» or «select,a,b»), safe ones only; null for widgets. */
+function listValues(command: SetCommand): string[] | null {
+  if (command.hint.length === 0 || WIDGETS.has(command.hint[0])) return null;
+  const values = command.hint[0] === 'select' ? command.hint.slice(1) : command.hint;
+  const safe = values.filter((v) => SAFE_NAME.test(v));
+  return safe.length ? safe : null;
+}
+
+/** The limits of a desired temperature: a slider's, or the smallest and largest number of a list. */
+function temperatureRange(command: SetCommand): { min: string; max: string } | null {
+  const limits = slider(command);
+  if (limits) return limits;
+  const numbers = (listValues(command) ?? []).filter((v) => NUMBER.test(v)).map(Number);
+  if (numbers.length < 2) return null;
+  return { min: String(Math.min(...numbers)), max: String(Math.max(...numbers)) };
+}
+
+const isNoArg = (c: SetCommand) => c.hint.length === 1 && c.hint[0] === 'noArg';
+const isTextField = (c: SetCommand) => c.hint[0] === 'textField' || c.hint[0] === 'textField-long';
+
+/** What one device entry offers the derivation. */
+class Facts {
+  readonly readings: Record<string, unknown>;
+  readonly commands: SetCommand[];
+
+  constructor(
+    entry: FhemEntry,
+    readonly label: string,
+  ) {
+    const readings = entry.Readings;
+    this.readings = readings !== null && typeof readings === 'object' ? readings : {};
+    this.commands = typeof entry.PossibleSets === 'string' ? parsePossibleSets(entry.PossibleSets) : [];
+  }
+
+  command(name: string): SetCommand | undefined {
+    return this.commands.find((c) => c.name === name);
+  }
+
+  hasReading(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.readings, name);
+  }
+
+  /** The reader of a command's value: its reading of the same name, else "state". */
+  readerOf(command: string): string {
+    return this.hasReading(command) ? `%D%:${command}` : '%D%:state';
+  }
+
+  firstReading(names: string[]): string | undefined {
+    return names.find((n) => this.hasReading(n));
+  }
+
+  /** The on and off commands, as FHEM spells them, or null. */
+  onOff(): { on: string; off: string } | null {
+    return this.command('on') && this.command('off') ? { on: 'on', off: 'off' } : null;
+  }
+}
+
+const joined = (pieces: string[]) => pieces.join(';');
+const SHOW = '1';
+
+function switchOf(facts: Facts, onOff: { on: string; off: string }): AutomaticAttributes {
+  const write = `set %D% [[TEXT:%VALUE%|IF:="1",${onOff.on},${onOff.off}]]`;
+  const dimmer = facts.commands.find((c) => slider(c) !== null);
+  if (!dimmer) return { uiDeviceType: 'SWITCH', uiGet: '%D%:state', uiSet: write, uiDeviceTypeParameter: facts.label, uiShow: SHOW };
+  const { min, step, max } = slider(dimmer)!;
+  return {
+    uiDeviceType: 'SWITCH-RANGE',
+    uiGet: joined(['%D%:state', facts.readerOf(dimmer.name)]),
+    uiSet: joined([write, `set %D% ${dimmer.name} %VALUE%`]),
+    uiDeviceTypeParameter: joined([facts.label, min, max, step]),
+    uiShow: SHOW,
+  };
+}
+
+function rangeOf(facts: Facts, command: SetCommand, limits: { min: string; step: string; max: string }): AutomaticAttributes {
+  return {
+    uiDeviceType: 'RANGE',
+    uiGet: facts.readerOf(command.name),
+    uiSet: `set %D% ${command.name} %VALUE%`,
+    uiDeviceTypeParameter: joined([limits.min, limits.max, limits.step]),
+    uiShow: SHOW,
+  };
+}
+
+function thermostatOf(facts: Facts, command: SetCommand, range: { min: string; max: string }): AutomaticAttributes {
+  const measured = facts.firstReading(MEASURED_TEMPERATURE);
+  const readers = [measured ? `%D%:${measured}` : '', facts.readerOf(command.name)];
+  if (facts.hasReading('humidity')) readers.push('%D%:humidity');
+  return {
+    uiDeviceType: 'THERMOSTAT',
+    uiGet: joined(readers),
+    uiSet: `set %D% ${command.name} %VALUE%`,
+    uiDeviceTypeParameter: joined([range.min, range.max]),
+    uiShow: SHOW,
+  };
+}
+
+/** A value list: "state" first when the device has it, then `preferred`, then the fixed order. */
+function valuesOf(facts: Facts, preferred: string[] = []): AutomaticAttributes | null {
+  const names: string[] = [];
+  for (const name of ['state', ...preferred, ...TELLING_READINGS]) {
+    if (names.length === VALUE_ROWS) break;
+    if (!names.includes(name) && facts.hasReading(name)) names.push(name);
+  }
+  // A device without any of the known readings shows its first ones.
+  for (const name of Object.keys(facts.readings)) {
+    if (names.length === VALUE_ROWS) break;
+    if (!names.includes(name) && SAFE_READING.test(name)) names.push(name);
+  }
+  if (!names.length) return null;
+  return {
+    uiDeviceType: 'LABEL-VALUE-LIST',
+    uiGet: joined(names.map((n) => `%D%:${n}`)),
+    uiDeviceTypeParameter: joined(names),
+    uiShow: SHOW,
+  };
+}
+
+/** By `genericDeviceType`; null when the type is unknown or the device lacks the command it needs. */
+function byGenericType(facts: Facts, generic: string): AutomaticAttributes | null {
+  const kind = generic.toLowerCase();
+  switch (kind) {
+    case 'switch':
+    case 'outlet':
+    case 'light': {
+      return switchOf(facts, facts.onOff() ?? { on: 'on', off: 'off' });
+    }
+    case 'blind':
+    case 'shutter': {
+      const command = POSITION_COMMANDS.map((n) => facts.command(n)).find((c) => c !== undefined) ?? facts.commands.find((c) => slider(c));
+      if (!command) return null;
+      return rangeOf(facts, command, slider(command) ?? { min: '0', step: '1', max: '100' });
+    }
+    case 'thermostat': {
+      const command = facts.commands.find((c) => DESIRED_TEMPERATURE.test(c.name));
+      if (!command) return null;
+      return thermostatOf(facts, command, temperatureRange(command) ?? { min: '5', max: '30' });
+    }
+    case 'contact':
+    case 'motion':
+      return valuesOf(facts, [kind]);
+  }
+  if (kind.endsWith('sensor')) return valuesOf(facts);
+  return null;
+}
+
+/** By the commands of "PossibleSets", in the order of the rules; null when none applies. */
+function byCommands(facts: Facts): AutomaticAttributes | null {
+  const { commands } = facts;
+  if (!commands.length) return null;
+  const onOff = facts.onOff();
+  if (onOff) return switchOf(facts, onOff);
+
+  const desired = commands.find((c) => DESIRED_TEMPERATURE.test(c.name) && temperatureRange(c));
+  if (desired) return thermostatOf(facts, desired, temperatureRange(desired)!);
+  const ranged = commands.find((c) => slider(c));
+  if (ranged) return rangeOf(facts, ranged, slider(ranged)!);
+
+  const colour = commands.find((c) => c.hint[0] === 'colorpicker' && c.hint[1] === 'RGB');
+  if (colour) {
+    return {
+      uiDeviceType: 'COLOR-PICKER',
+      // The picker's value is a hue; a device that reports none starts at the scale's start.
+      ...(facts.hasReading('hue') ? { uiGet: '%D%:hue' } : {}),
+      uiSet: `set %D% ${colour.name} [[TEXT:%HEX%|REPLACE:#,]]`,
+      uiShow: SHOW,
+    };
+  }
+
+  const listed = commands.find((c) => listValues(c));
+  if (listed) {
+    return {
+      uiDeviceType: 'DROPDOWN-LIST',
+      uiGet: facts.readerOf(listed.name),
+      uiSet: `set %D% ${listed.name} %VALUE%`,
+      uiDeviceTypeParameter: joined([listed.name, ...listValues(listed)!.map((v) => `${v},${v}`)]),
+      uiShow: SHOW,
+    };
+  }
+
+  if (commands.every(isNoArg)) {
+    return {
+      uiDeviceType: 'BUTTON-BAR',
+      uiSet: joined(commands.map((c) => `set %D% ${c.name}`)),
+      uiDeviceTypeParameter: joined(commands.map((c) => c.name)),
+      uiShow: SHOW,
+    };
+  }
+
+  const text = commands.find(isTextField);
+  if (text) {
+    return {
+      uiDeviceType: 'TEXTBOX-BUTTON',
+      ...(facts.hasReading(text.name) ? { uiGet: `%D%:${text.name}` } : {}),
+      uiSet: `set %D% ${text.name} %VALUE%`,
+      uiDeviceTypeParameter: joined([text.name, 'set']),
+      uiShow: SHOW,
+    };
+  }
+  return null;
+}
+
+function attribute(entry: FhemEntry, name: string): string {
+  const value = entry.Attributes?.[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** Left out: FHEM's own devices, devices in the room "hidden", devices with `ignore`. */
+export function isLeftOut(entry: FhemEntry): boolean {
+  const internals = entry.Internals;
+  const type = internals !== null && typeof internals === 'object' ? internals['TYPE'] : undefined;
+  if (typeof type === 'string' && INFRASTRUCTURE.has(type)) return true;
+  const ignore = attribute(entry, 'ignore');
+  if (ignore !== '' && ignore !== '0') return true;
+  return attribute(entry, 'room').split(',').includes('hidden');
+}
+
+/**
+ * A device label that reads the same after the attribute split and the expression language:
+ * `displayName` when nothing in it would be read as syntax, else the reference name.
+ */
+function plainLabel(displayName: string, name: string): string {
+  if (displayName.includes('[[') || displayName.includes('\\') || /%d%/i.test(displayName)) return name;
+  return displayName.replace(/;/g, '\\;');
+}
+
+/**
+ * The attributes that give a device without `uiDeviceType` its control, or null when it is left
+ * out or offers nothing to show. `displayName` labels the controls that show one.
+ */
+export function deriveAttributes(entry: FhemEntry, name: string, displayName: string): AutomaticAttributes | null {
+  if (isLeftOut(entry)) return null;
+  const facts = new Facts(entry, plainLabel(displayName, name));
+  const generic = attribute(entry, 'genericDeviceType');
+  return (generic && byGenericType(facts, generic)) || byCommands(facts) || valuesOf(facts);
+}
+
+const ATTRIBUTE_ORDER = ['uiDeviceType', 'uiGet', 'uiSet', 'uiDeviceTypeParameter', 'uiShow'] as const;
+
+/**
+ * FHEM commands that write derived attributes onto the device, so that its configuration stays
+ * when the server is switched back to hidden and can be tuned from there. In a command line
+ * FHEM reads ";;" as one ";". `own` names the attributes the device has already: they are kept.
+ */
+export function attrCommands(name: string, attributes: AutomaticAttributes, own: ReadonlySet<string> = new Set()): string[] {
+  const commands: string[] = [];
+  for (const key of ATTRIBUTE_ORDER) {
+    const value = attributes[key];
+    if (value === undefined || own.has(key)) continue;
+    commands.push(`attr ${name} ${key} ${value.replace(/;/g, ';;')}`);
+  }
+  return commands;
+}
