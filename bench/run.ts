@@ -1,8 +1,9 @@
 /** `npm run bench`: each benchmark in turn, one line each. Add new ones to the list. */
+import { benchAutomatic } from './bench.automatic';
 import { benchExpressions } from './bench.expressions';
 import { benchQueries } from './bench.queries';
 import { benchRefresh } from './bench.refresh';
 
-const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries];
+const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries, benchAutomatic];
 
 for (const bench of benches) console.log(await bench());

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createCore, settle } from '../testing/core.fixture';
-import { attrCommands, deriveAttributes, parsePossibleSets } from './class.home.server.automatic.fhem';
+import { attrCommands, automaticInput, deriveAttributes, parsePossibleSets } from './class.home.server.automatic.fhem';
 import { HomeDeviceType, HomeDeviceTypes } from './class.home.device.type';
 import { HomeServerConfig } from './class.home.server.config';
 import { extractDevices, type FhemEntry, type FhemReply } from './class.home.server.translation.fhem';
@@ -97,7 +97,7 @@ describe('automatic controls from a real FHEM reply', () => {
 });
 
 describe('automatic derivation rules', () => {
-  const derive = (e: FhemEntry) => deriveAttributes(e, String(e.Name), String(e.Name));
+  const derive = (e: FhemEntry) => deriveAttributes(automaticInput(e));
   const withAttributes = (name: string, attributes: Record<string, string>) => {
     const e = entry(name);
     e.Attributes = { ...e.Attributes, ...attributes };
@@ -142,7 +142,7 @@ describe('automatic derivation rules', () => {
   it('takes over no command, list value or label that the attribute split or the expression language would read', () => {
     expect(parsePossibleSets('on off a;set:noArg b[[x]]:noArg on c%D%:noArg').map((c) => c.name)).toEqual(['on', 'off']);
     expect(derive(withSets('auto_mode', 'mode:eco,a;b,[[TEXT:x]],%VALUE%,night'))?.uiDeviceTypeParameter).toBe('mode;eco,eco;night,night');
-    const labelled = (label: string) => deriveAttributes(entry('auto_lamp'), 'auto_lamp', label)?.uiDeviceTypeParameter;
+    const labelled = (label: string) => deriveAttributes({ ...automaticInput(entry('auto_lamp')), displayName: label })?.uiDeviceTypeParameter;
     expect([labelled('Hall; porch'), labelled('[[DEVICE:x:y]]'), labelled('50%d%'), labelled('a\\')]).toEqual([
       'Hall\\; porch',
       'auto_lamp',
@@ -166,7 +166,7 @@ describe('automatic derivation rules', () => {
       'attr auto_dimmer uiDeviceType SWITCH-RANGE',
       'attr auto_dimmer uiGet %D%:state;;%D%:pct',
       'attr auto_dimmer uiSet set %D% [[TEXT:%VALUE%|IF:="1",on,off]];;set %D% pct %VALUE%',
-      'attr auto_dimmer uiDeviceTypeParameter auto_dimmer;;0;;100;;5',
+      'attr auto_dimmer uiDeviceTypeParameter Dimmer;;0;;100;;5',
     ]);
   });
 });

@@ -22,6 +22,18 @@ export interface AutomaticAttributes {
   uiShow: string;
 }
 
+/** What the derivation reads of one jsonList2 entry (the translation gathers it as it reads the entry). */
+export interface AutomaticInput {
+  name: string;
+  /** The display name the translation gives the device; labels the controls that show one. */
+  displayName: string;
+  /** The attributes `room`, `ignore` and `genericDeviceType`, the empty text when absent. */
+  room: string;
+  ignore: string;
+  genericDeviceType: string;
+  entry: FhemEntry;
+}
+
 /** FHEM's own infrastructure: never a device of the home. */
 const INFRASTRUCTURE = new Set([
   'FHEMWEB', 'telnet', 'Global', 'allowed', 'FileLog', 'DbLog', 'notify', 'at', 'watchdog', 'autocreate', 'eventTypes',
@@ -53,63 +65,84 @@ const WIDGETS = new Set([
   'iconButtons', 'iconSwitch', 'iconLabel', 'widgetList', 'datetime',
 ]);
 
-/** One command of "PossibleSets": its name and the hint after the first ":" split at ",". */
-interface SetCommand {
-  name: string;
-  hint: string[];
+interface SliderLimits {
+  min: string;
+  step: string;
+  max: string;
 }
 
-/** The commands of "PossibleSets", each name once, unsafe names left out. */
-export function parsePossibleSets(text: string): SetCommand[] {
+/** One command of "PossibleSets", read once: its name and what its widget hint makes of it. */
+interface SetCommand {
+  name: string;
+  /** «slider,MIN,STEP,MAX» with three numbers. */
+  slider: SliderLimits | null;
+  /** The safe values of a plain list hint («a,b,c» or «select,a,b»). */
+  values: string[] | null;
+  /** The hint's first item («colorpicker», «noArg», ...); empty without hint. */
+  widget: string;
+  /** The hint's second item («RGB» of «colorpicker,RGB»). */
+  kind: string;
+}
+
+function readCommand(word: string): SetCommand | null {
+  const colon = word.indexOf(':');
+  const name = colon < 0 ? word : word.slice(0, colon);
+  if (!SAFE_NAME.test(name)) return null;
+  const hint = colon < 0 ? [] : word.slice(colon + 1).split(',');
+  const widget = hint[0] ?? '';
+  const [, min, step, max] = hint;
+  const slider = widget === 'slider' && hint.length >= 4 && NUMBER.test(min) && NUMBER.test(step) && NUMBER.test(max) ? { min, step, max } : null;
+  let values: string[] | null = null;
+  if (hint.length && !WIDGETS.has(widget)) {
+    const safe = (widget === 'select' ? hint.slice(1) : hint).filter((v) => SAFE_NAME.test(v));
+    if (safe.length) values = safe;
+  }
+  return { name, slider, values, widget, kind: hint[1] ?? '' };
+}
+
+/** A home repeats the same few command lists: each text is read once. */
+const parsed = new Map<string, SetCommand[]>();
+const PARSED_LIMIT = 500;
+
+/** The commands of "PossibleSets", each name once, unsafe names left out; do not change the result. */
+export function parsePossibleSets(text: string): readonly SetCommand[] {
+  const known = parsed.get(text);
+  if (known) return known;
   const commands: SetCommand[] = [];
   const seen = new Set<string>();
   for (const word of text.split(' ')) {
     if (word === '') continue;
-    const colon = word.indexOf(':');
-    const name = colon < 0 ? word : word.slice(0, colon);
-    if (!SAFE_NAME.test(name) || seen.has(name)) continue;
-    seen.add(name);
-    commands.push({ name, hint: colon < 0 ? [] : word.slice(colon + 1).split(',') });
+    const command = readCommand(word);
+    if (!command || seen.has(command.name)) continue;
+    seen.add(command.name);
+    commands.push(command);
   }
+  if (parsed.size >= PARSED_LIMIT) parsed.clear();
+  parsed.set(text, commands);
   return commands;
-}
-
-/** A slider's limits from «slider,MIN,STEP,MAX», or null. */
-function slider(command: SetCommand): { min: string; step: string; max: string } | null {
-  const [kind, min, step, max] = command.hint;
-  if (kind !== 'slider' || command.hint.length < 4 || ![min, step, max].every((n) => NUMBER.test(n))) return null;
-  return { min, step, max };
-}
-
-/** The values of a plain list hint («a,b,c» or «select,a,b»), safe ones only; null for widgets. */
-function listValues(command: SetCommand): string[] | null {
-  if (command.hint.length === 0 || WIDGETS.has(command.hint[0])) return null;
-  const values = command.hint[0] === 'select' ? command.hint.slice(1) : command.hint;
-  const safe = values.filter((v) => SAFE_NAME.test(v));
-  return safe.length ? safe : null;
 }
 
 /** The limits of a desired temperature: a slider's, or the smallest and largest number of a list. */
 function temperatureRange(command: SetCommand): { min: string; max: string } | null {
-  const limits = slider(command);
-  if (limits) return limits;
-  const numbers = (listValues(command) ?? []).filter((v) => NUMBER.test(v)).map(Number);
+  if (command.slider) return command.slider;
+  const numbers = (command.values ?? []).filter((v) => NUMBER.test(v)).map(Number);
   if (numbers.length < 2) return null;
   return { min: String(Math.min(...numbers)), max: String(Math.max(...numbers)) };
 }
 
-const isNoArg = (c: SetCommand) => c.hint.length === 1 && c.hint[0] === 'noArg';
-const isTextField = (c: SetCommand) => c.hint[0] === 'textField' || c.hint[0] === 'textField-long';
+const isNoArg = (c: SetCommand) => c.widget === 'noArg' && c.kind === '' && c.values === null;
+const isTextField = (c: SetCommand) => c.widget === 'textField' || c.widget === 'textField-long';
 
 /** What one device entry offers the derivation. */
 class Facts {
   readonly readings: Record<string, unknown>;
-  readonly commands: SetCommand[];
+  readonly commands: readonly SetCommand[];
 
   constructor(
     entry: FhemEntry,
     readonly label: string,
   ) {
+    // The hot path of an automatic refresh: no closures here (tooling wraps each in a helper call).
     const readings = entry.Readings;
     this.readings = readings !== null && typeof readings === 'object' ? readings : {};
     this.commands = typeof entry.PossibleSets === 'string' ? parsePossibleSets(entry.PossibleSets) : [];
@@ -143,9 +176,9 @@ const SHOW = '1';
 
 function switchOf(facts: Facts, onOff: { on: string; off: string }): AutomaticAttributes {
   const write = `set %D% [[TEXT:%VALUE%|IF:="1",${onOff.on},${onOff.off}]]`;
-  const dimmer = facts.commands.find((c) => slider(c) !== null);
-  if (!dimmer) return { uiDeviceType: 'SWITCH', uiGet: '%D%:state', uiSet: write, uiDeviceTypeParameter: facts.label, uiShow: SHOW };
-  const { min, step, max } = slider(dimmer)!;
+  const dimmer = facts.commands.find((c) => c.slider);
+  if (!dimmer?.slider) return { uiDeviceType: 'SWITCH', uiGet: '%D%:state', uiSet: write, uiDeviceTypeParameter: facts.label, uiShow: SHOW };
+  const { min, step, max } = dimmer.slider;
   return {
     uiDeviceType: 'SWITCH-RANGE',
     uiGet: joined(['%D%:state', facts.readerOf(dimmer.name)]),
@@ -155,7 +188,7 @@ function switchOf(facts: Facts, onOff: { on: string; off: string }): AutomaticAt
   };
 }
 
-function rangeOf(facts: Facts, command: SetCommand, limits: { min: string; step: string; max: string }): AutomaticAttributes {
+function rangeOf(facts: Facts, command: SetCommand, limits: SliderLimits): AutomaticAttributes {
   return {
     uiDeviceType: 'RANGE',
     uiGet: facts.readerOf(command.name),
@@ -178,25 +211,26 @@ function thermostatOf(facts: Facts, command: SetCommand, range: { min: string; m
   };
 }
 
+const VALUE_ORDER = ['state', ...TELLING_READINGS];
+
+function take(facts: Facts, names: string[], name: string): void {
+  if (names.length < VALUE_ROWS && facts.hasReading(name) && !names.includes(name)) names.push(name);
+}
+
 /** A value list: "state" first when the device has it, then `preferred`, then the fixed order. */
-function valuesOf(facts: Facts, preferred: string[] = []): AutomaticAttributes | null {
+function valuesOf(facts: Facts, preferred?: string): AutomaticAttributes | null {
   const names: string[] = [];
-  for (const name of ['state', ...preferred, ...TELLING_READINGS]) {
-    if (names.length === VALUE_ROWS) break;
-    if (!names.includes(name) && facts.hasReading(name)) names.push(name);
-  }
-  // A device without any of the known readings shows its first ones.
-  for (const name of Object.keys(facts.readings)) {
-    if (names.length === VALUE_ROWS) break;
-    if (!names.includes(name) && SAFE_READING.test(name)) names.push(name);
+  take(facts, names, 'state');
+  if (preferred) take(facts, names, preferred);
+  for (let i = 1; i < VALUE_ORDER.length && names.length < VALUE_ROWS; i++) take(facts, names, VALUE_ORDER[i]);
+  // A device without enough of the known readings shows its first others.
+  if (names.length < VALUE_ROWS) {
+    for (const name of Object.keys(facts.readings)) if (SAFE_READING.test(name)) take(facts, names, name);
   }
   if (!names.length) return null;
-  return {
-    uiDeviceType: 'LABEL-VALUE-LIST',
-    uiGet: joined(names.map((n) => `%D%:${n}`)),
-    uiDeviceTypeParameter: joined(names),
-    uiShow: SHOW,
-  };
+  let readers = '';
+  for (const name of names) readers += (readers ? ';%D%:' : '%D%:') + name;
+  return { uiDeviceType: 'LABEL-VALUE-LIST', uiGet: readers, uiDeviceTypeParameter: joined(names), uiShow: SHOW };
 }
 
 /** By `genericDeviceType`; null when the type is unknown or the device lacks the command it needs. */
@@ -210,9 +244,9 @@ function byGenericType(facts: Facts, generic: string): AutomaticAttributes | nul
     }
     case 'blind':
     case 'shutter': {
-      const command = POSITION_COMMANDS.map((n) => facts.command(n)).find((c) => c !== undefined) ?? facts.commands.find((c) => slider(c));
+      const command = POSITION_COMMANDS.map((n) => facts.command(n)).find((c) => c !== undefined) ?? facts.commands.find((c) => c.slider);
       if (!command) return null;
-      return rangeOf(facts, command, slider(command) ?? { min: '0', step: '1', max: '100' });
+      return rangeOf(facts, command, command.slider ?? { min: '0', step: '1', max: '100' });
     }
     case 'thermostat': {
       const command = facts.commands.find((c) => DESIRED_TEMPERATURE.test(c.name));
@@ -221,7 +255,7 @@ function byGenericType(facts: Facts, generic: string): AutomaticAttributes | nul
     }
     case 'contact':
     case 'motion':
-      return valuesOf(facts, [kind]);
+      return valuesOf(facts, kind);
   }
   if (kind.endsWith('sensor')) return valuesOf(facts);
   return null;
@@ -236,10 +270,10 @@ function byCommands(facts: Facts): AutomaticAttributes | null {
 
   const desired = commands.find((c) => DESIRED_TEMPERATURE.test(c.name) && temperatureRange(c));
   if (desired) return thermostatOf(facts, desired, temperatureRange(desired)!);
-  const ranged = commands.find((c) => slider(c));
-  if (ranged) return rangeOf(facts, ranged, slider(ranged)!);
+  const ranged = commands.find((c) => c.slider);
+  if (ranged?.slider) return rangeOf(facts, ranged, ranged.slider);
 
-  const colour = commands.find((c) => c.hint[0] === 'colorpicker' && c.hint[1] === 'RGB');
+  const colour = commands.find((c) => c.widget === 'colorpicker' && c.kind === 'RGB');
   if (colour) {
     return {
       uiDeviceType: 'COLOR-PICKER',
@@ -250,13 +284,13 @@ function byCommands(facts: Facts): AutomaticAttributes | null {
     };
   }
 
-  const listed = commands.find((c) => listValues(c));
-  if (listed) {
+  const listed = commands.find((c) => c.values);
+  if (listed?.values) {
     return {
       uiDeviceType: 'DROPDOWN-LIST',
       uiGet: facts.readerOf(listed.name),
       uiSet: `set %D% ${listed.name} %VALUE%`,
-      uiDeviceTypeParameter: joined([listed.name, ...listValues(listed)!.map((v) => `${v},${v}`)]),
+      uiDeviceTypeParameter: joined([listed.name, ...listed.values.map((v) => `${v},${v}`)]),
       uiShow: SHOW,
     };
   }
@@ -283,19 +317,14 @@ function byCommands(facts: Facts): AutomaticAttributes | null {
   return null;
 }
 
-function attribute(entry: FhemEntry, name: string): string {
-  const value = entry.Attributes?.[name];
-  return typeof value === 'string' ? value : '';
-}
-
 /** Left out: FHEM's own devices, devices in the room "hidden", devices with `ignore`. */
-export function isLeftOut(entry: FhemEntry): boolean {
-  const internals = entry.Internals;
+export function isLeftOut(input: AutomaticInput): boolean {
+  const internals = input.entry.Internals;
   const type = internals !== null && typeof internals === 'object' ? internals['TYPE'] : undefined;
   if (typeof type === 'string' && INFRASTRUCTURE.has(type)) return true;
-  const ignore = attribute(entry, 'ignore');
-  if (ignore !== '' && ignore !== '0') return true;
-  return attribute(entry, 'room').split(',').includes('hidden');
+  if (input.ignore !== '' && input.ignore !== '0') return true;
+  const room = input.room;
+  return room === 'hidden' || (room.includes('hidden') && room.split(',').includes('hidden'));
 }
 
 /**
@@ -303,19 +332,33 @@ export function isLeftOut(entry: FhemEntry): boolean {
  * `displayName` when nothing in it would be read as syntax, else the reference name.
  */
 function plainLabel(displayName: string, name: string): string {
-  if (displayName.includes('[[') || displayName.includes('\\') || /%d%/i.test(displayName)) return name;
-  return displayName.replace(/;/g, '\\;');
+  if (displayName.includes('[[') || displayName.includes('\\') || (displayName.includes('%') && /%d%/i.test(displayName))) return name;
+  return displayName.includes(';') ? displayName.replace(/;/g, '\\;') : displayName;
 }
 
 /**
  * The attributes that give a device without `uiDeviceType` its control, or null when it is left
- * out or offers nothing to show. `displayName` labels the controls that show one.
+ * out or offers nothing to show.
  */
-export function deriveAttributes(entry: FhemEntry, name: string, displayName: string): AutomaticAttributes | null {
-  if (isLeftOut(entry)) return null;
-  const facts = new Facts(entry, plainLabel(displayName, name));
-  const generic = attribute(entry, 'genericDeviceType');
-  return (generic && byGenericType(facts, generic)) || byCommands(facts) || valuesOf(facts);
+export function deriveAttributes(input: AutomaticInput): AutomaticAttributes | null {
+  if (isLeftOut(input)) return null;
+  const facts = new Facts(input.entry, plainLabel(input.displayName, input.name));
+  return (input.genericDeviceType && byGenericType(facts, input.genericDeviceType)) || byCommands(facts) || valuesOf(facts);
+}
+
+/** The derivation's input read from an entry alone (the display name as the translation makes it). */
+export function automaticInput(entry: FhemEntry): AutomaticInput {
+  const attributes = entry.Attributes ?? {};
+  const attribute = (key: string) => (typeof attributes[key] === 'string' ? (attributes[key] as string) : '');
+  const name = typeof entry.Name === 'string' ? entry.Name : '';
+  return {
+    name,
+    displayName: attribute('uiDisplayName') || attribute('Alias') || attribute('alias') || name,
+    room: attribute('room'),
+    ignore: attribute('ignore'),
+    genericDeviceType: attribute('genericDeviceType'),
+    entry,
+  };
 }
 
 const ATTRIBUTE_ORDER = ['uiDeviceType', 'uiGet', 'uiSet', 'uiDeviceTypeParameter', 'uiShow'] as const;

@@ -124,17 +124,42 @@ export function parseOptions(value: string, server: number | undefined, device: 
   return options;
 }
 
-/** Expression entries, one per ";"-piece, indexed by position; `wrap` makes a bare reader a DEVICE look-up. */
-export function parseIo(value: string, server: number | undefined, device: string, wrap: boolean): HomeDeviceIo[] {
+/** The entry texts of an attribute: its ";"-pieces; `wrap` makes a bare reader a DEVICE look-up. */
+function ioValues(value: string, wrap: boolean): string[] {
   const pieces = splitEscaped(value, ';');
-  const list: HomeDeviceIo[] = new Array(pieces.length);
-  for (let i = 0; i < pieces.length; i++) {
+  if (wrap) for (let i = 0; i < pieces.length; i++) if (!pieces[i].includes('[[')) pieces[i] = `[[DEVICE:${pieces[i]}]]`;
+  return pieces;
+}
+
+function ioEntries(values: readonly string[], server: number | undefined, device: string): HomeDeviceIo[] {
+  const list: HomeDeviceIo[] = new Array(values.length);
+  for (let i = 0; i < values.length; i++) {
     const io = new HomeDeviceIo(server, device);
     io.index = i;
-    io.value = wrap && !pieces[i].includes('[[') ? `[[DEVICE:${pieces[i]}]]` : pieces[i];
+    io.value = values[i];
     list[i] = io;
   }
   return list;
+}
+
+/** Expression entries, one per ";"-piece, indexed by position; `wrap` makes a bare reader a DEVICE look-up. */
+export function parseIo(value: string, server: number | undefined, device: string, wrap: boolean): HomeDeviceIo[] {
+  return ioEntries(ioValues(value, wrap), server, device);
+}
+
+/** Derived texts repeat from device to device ("%D%" stands for the name): each is split once. */
+const derivedValues = new Map<string, readonly string[]>();
+const DERIVED_LIMIT = 1000;
+
+function parseDerivedIo(value: string, server: number | undefined, device: string, wrap: boolean): HomeDeviceIo[] {
+  const key = wrap ? `get:${value}` : value;
+  let values = derivedValues.get(key);
+  if (!values) {
+    values = ioValues(value, wrap);
+    if (derivedValues.size >= DERIVED_LIMIT) derivedValues.clear();
+    derivedValues.set(key, values);
+  }
+  return ioEntries(values, server, device);
 }
 
 /**
@@ -161,6 +186,8 @@ export function extractDevice(
   let room = '';
   let uiDisplayOrder = '';
   let uiShow = '';
+  let ignore = '';
+  let genericDeviceType = '';
 
   const attributes = entry.Attributes;
   if (attributes !== null && typeof attributes === 'object') {
@@ -180,6 +207,8 @@ export function extractDevice(
         case 'room': room = value; break;
         case 'uiDisplayOrder': uiDisplayOrder = value; break;
         case 'uiShow': uiShow = value; break;
+        case 'ignore': ignore = value; break;
+        case 'genericDeviceType': genericDeviceType = value; break;
         case 'uiOption': device.options = parseOptions(value, server, name); break;
         case 'uiDeviceType': device.type = value; break;
         case 'uiGet': device.reader = parseIo(value, server, name, true); break;
@@ -194,14 +223,14 @@ export function extractDevice(
   // FHEM's own attribute is "alias"; "Alias" is honoured first where a server has it.
   device.displayName = uiDisplayName || alias || aliasLower || name;
   if (device.type === undefined && automatic) {
-    const derived = deriveAttributes(entry, name, device.displayName);
+    const derived = deriveAttributes({ name, displayName: device.displayName, room, ignore, genericDeviceType, entry });
     if (derived) {
       // A non-empty attribute text always gives at least one entry: no entries, no own attribute.
       device.type = derived.uiDeviceType;
-      if (derived.uiGet !== undefined && !device.reader.length) device.reader = parseIo(derived.uiGet, server, name, true);
-      if (derived.uiSet !== undefined && !device.writer.length) device.writer = parseIo(derived.uiSet, server, name, false);
+      if (derived.uiGet !== undefined && !device.reader.length) device.reader = parseDerivedIo(derived.uiGet, server, name, true);
+      if (derived.uiSet !== undefined && !device.writer.length) device.writer = parseDerivedIo(derived.uiSet, server, name, false);
       if (derived.uiDeviceTypeParameter !== undefined && !device.parameter.length) {
-        device.parameter = parseIo(derived.uiDeviceTypeParameter, server, name, false);
+        device.parameter = parseDerivedIo(derived.uiDeviceTypeParameter, server, name, false);
       }
       if (uiShow === '') uiShow = derived.uiShow;
     }

@@ -86,6 +86,12 @@ export class GlobalService {
 export function splitEscaped(input: string | null | undefined, delimiter?: string | null): string[] {
   const text = input ?? '';
   const delim = delimiter ? delimiter : ',';
+  if (delim.length === 1 && !text.includes('\\')) {
+    // Nothing escaped (the common case): the plain split, without its empty last piece.
+    const pieces = text.split(delim);
+    if (pieces[pieces.length - 1] === '') pieces.pop();
+    return pieces;
+  }
   const result: string[] = [];
   let piece = '';
   let escaped = false;
