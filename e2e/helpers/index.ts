@@ -14,7 +14,11 @@ export { expect } from '@playwright/test';
 export { APP_DIR, ensureAppBuild } from './app-build';
 export { CHROMIUM_ARGS, launchChromium, openApp } from './browser';
 export { localStorageKeys, readStoredList, readStoredText } from './stored';
+export { card, openPopover, screenTitle, seedSettings, seedStorage, settingsWith, sideMenu, visibleScreen } from './app-state';
 export { CAPTURED_CONFIG, DEMO_CONFIG, startFhemServer, type FaultMode, type FhemServer, type RequestRecord } from './fhem';
+
+/** The home of the shell's browser tests. */
+export const SHELL_CONFIG = new URL('../fixtures/shell.cfg', import.meta.url).pathname;
 
 export const test = base.extend<{ fhemConfig: string; fhem: FhemServer }>({
   fhemConfig: [DEMO_CONFIG, { option: true }],

@@ -1,28 +1,108 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import type { HomeDevice } from '../classes/class.home.device';
+import type { ServerId } from '../classes/class.home.server.id';
+import { LongPressDirective } from '../directives/directive.long-press';
+import { isNativeApp } from '../platform/platform.app';
+import { TranslatePipe } from '../pipes/pipe.translate';
 import { HomeService } from '../services/service.home';
 import { SettingService } from '../services/service.setting';
+import { AppNavigation, type PageParameter } from './app.navigation';
+import { StoreRevision } from './store-revision';
 
-/** The root of the user interface: one navigation area in which the screens are shown. */
+const STATUS_BAR_COLOR = '#0b57da';
+
+/**
+ * The root of the user interface: the side menu (a drawer on narrow windows, a pane from 767 px)
+ * beside the one navigation area, and the start-up steps once the platform is ready.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  imports: [IonApp, IonRouterOutlet],
+  styles: `
+    ion-split-pane { --side-width: 304px; --side-min-width: 304px; --side-max-width: 304px; }
+    ion-menu { --width: 304px; }
+    .menu-title { user-select: none; -webkit-user-select: none; -webkit-touch-callout: none; }
+    ion-item.device { --padding-start: 32px; font-size: 0.9em; }
+    ion-item.device ion-label { color: var(--ion-color-step-600, var(--ion-text-color-step-400)); }
+  `,
+  imports: [
+    IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem,
+    IonItemDivider, IonLabel, IonIcon, IonRouterOutlet, LongPressDirective, TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyApp implements OnInit {
-  private platform = inject(Platform);
-  private home = inject(HomeService);
-  private setting = inject(SettingService);
+export class MyApp {
+  protected readonly revision = inject(StoreRevision).revision;
+  protected readonly home = inject(HomeService);
+  protected readonly setting = inject(SettingService);
+  protected readonly navigation = inject(AppNavigation);
+  private readonly platform = inject(Platform);
+  private readonly menu = inject(MenuController);
 
-  ngOnInit(): void {
-    void this.platform.ready().then(() => {
-      // Start on the last known state, and fetch the current one if the settings ask for it.
-      if (this.setting.data['refreshOnStartup'] === '1') this.home.updateAll(() => {});
+  constructor() {
+    this.initializeApp();
+  }
+
+  /** The platform-ready steps; they run once. */
+  initializeApp(): void {
+    void this.platform.ready().then(async () => {
+      if (isNativeApp()) await this.styleNativeChrome();
+      if (this.setting.isOn('refreshOnStartup')) this.home.updateAll(() => {});
+      // The setting is read at each resume, so a change applies from the next one.
       this.platform.resume.subscribe(() => {
-        if (this.setting.data['refreshOnResume'] === '1') this.home.updateAll(() => {});
+        if (this.setting.isOn('refreshOnResume')) this.home.updateAll(() => {});
       });
     });
+  }
+
+  /** Makes the named screen the only one of the navigation and closes the drawer. */
+  openPage(name: string, parameter: PageParameter = {}): void {
+    this.navigation.openPage(name, parameter);
+    void this.menu.close('main');
+  }
+
+  toggleExpert(): void {
+    this.setting.data['isExpert'] = !this.setting.flag('isExpert');
+    void this.setting.save();
+  }
+
+  /** The devices listed under a room, by `navigationDevice`: "1" all, "2" favourites, else none. */
+  getRoomDevices(server: ServerId, roomName: string | undefined): readonly HomeDevice[] {
+    if (roomName === undefined) return [];
+    switch (this.setting.text('navigationDevice')) {
+      case '1':
+        return this.home.getDevicesByRoom(server, roomName);
+      case '2':
+        return this.home.getDevicesFavoriteByRoom(server, roomName);
+      default:
+        return [];
+    }
+  }
+
+  /** Status bar over the content in the app's blue, then the splash screen away (phones only). */
+  private async styleNativeChrome(): Promise<void> {
+    const [{ StatusBar }, { SplashScreen }] = await Promise.all([
+      import('@capacitor/status-bar'),
+      import('@capacitor/splash-screen'),
+    ]);
+    // A phone without one of them (no plugin installed) still gets the other and the refresh.
+    await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
+    await StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOR }).catch(() => {});
+    await SplashScreen.hide().catch(() => {});
   }
 }

@@ -12,6 +12,7 @@ import { HomeDeviceTypes } from '../classes/class.home.device.type';
 import { registerDeviceTypes } from '../directives/device-controls';
 import { LocalStorageService } from '../services/service.localstorage';
 import { SettingService } from '../services/service.setting';
+import { environment } from '../environments/environment';
 import { UpdateService } from '../services/service.update';
 import { IonicActionSheetPresenter } from '../platform/action-sheet.ionic';
 import { BrowserConsole } from '../platform/console.browser';
@@ -86,6 +87,7 @@ export class CoreServices {
       credentials,
       diagnostics: this.diagnostics,
       types,
+      developmentHost: environment.developmentHost,
     });
 
     // 4. Version check and migration.

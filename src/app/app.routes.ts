@@ -1,11 +1,13 @@
 import type { Routes } from '@angular/router';
+import { startRoute } from './app.start-route';
 
 /**
  * Screens by address, so a reload or a bookmark shows the same screen: rooms and devices are
  * named by server id and reference name (encoded as path segments).
  */
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', redirectTo: 'home' },
+  // An address without a screen opens the start page's room, or the home screen.
+  { path: '', pathMatch: 'full', redirectTo: startRoute },
   {
     path: 'home',
     loadComponent: () => import('../pages/page.home/page.home').then((m) => m.PageHome),
@@ -23,7 +25,12 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/page.setting/page.setting').then((m) => m.PageSetting),
   },
   {
-    path: 'setting/server/:id',
+    // A new server of a type: "setting/server/new/2".
+    path: 'setting/server/new/:create',
+    loadComponent: () => import('../pages/page.setting.server/page.setting.server').then((m) => m.PageSettingServer),
+  },
+  {
+    path: 'setting/server/:server',
     loadComponent: () => import('../pages/page.setting.server/page.setting.server').then((m) => m.PageSettingServer),
   },
   {

@@ -47,6 +47,7 @@ describe('addresses', () => {
     ['fhem.local:8083', 'http://fhem.local:8083/fhem'],
     ['fhem.local:8083/fhem', 'http://fhem.local:8083/fhem'],
     ['https://fhem.local', 'https://fhem.local/fhem'],
+    ['https://fhem.local/fhem', 'https://fhem.local/fhem'],
     ['https://fhem.local/fhem/', 'https://fhem.local/fhem/'],
     ['http://fhem.local:8083', 'http://fhem.local:8083/fhem'],
     ['http://fhem.local:8083/fhem', 'http://fhem.local:8083/fhem'],

@@ -1,12 +1,12 @@
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetChoice, ActionSheetPresenter } from '../services/platform';
 
-/** The core's choice sheet, shown as Ionic's action sheet with one button per choice and Cancel. */
+/**
+ * The core's choice sheet, shown as Ionic's action sheet with one button per choice. It has no
+ * Cancel button: closing the sheet otherwise (backdrop, Escape, back) chooses nothing.
+ */
 export class IonicActionSheetPresenter implements ActionSheetPresenter {
-  constructor(
-    private controller: ActionSheetController,
-    private cancelText: () => string = () => 'Cancel',
-  ) {}
+  constructor(private controller: ActionSheetController) {}
 
   present(title: string, choices: ActionSheetChoice[], callback: (id: string) => void): void {
     void this.show(title, choices, callback);
@@ -16,10 +16,7 @@ export class IonicActionSheetPresenter implements ActionSheetPresenter {
     // Ionic renders the header and the button texts as text, never as markup.
     const sheet = await this.controller.create({
       header: title,
-      buttons: [
-        ...choices.map((choice) => ({ text: choice.text, handler: () => callback(choice.id) })),
-        { text: this.cancelText(), role: 'cancel' },
-      ],
+      buttons: choices.map((choice) => ({ text: choice.text, handler: () => callback(choice.id) })),
     });
     await sheet.present();
   }

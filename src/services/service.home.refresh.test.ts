@@ -5,6 +5,7 @@ import { HomeDeviceType, HomeDeviceTypes } from '../classes/class.home.device.ty
 import type { HttpReply } from './platform';
 import { createCore, seedLists, settle, type Core } from '../testing/core.fixture';
 import { selectEntries } from '../../tools/fhem/entries';
+import { DEVELOPMENT_HOST } from './service.home';
 
 const read = (name: string) => readFileSync(new URL(`../../test-data/${name}`, import.meta.url), 'utf8');
 const HOME = read('fhem/home.jsonList2.json');
@@ -270,5 +271,17 @@ describe('diagnostic test', () => {
     await settle();
     expect(core.home.devices).toHaveLength(35);
     expect(saves(core)).toBe(2); // the refresh's own, then the completion's
+  });
+
+  it.each([
+    ['the build setting', 'http://dev.example:8083/fhem', 'http://dev.example:8083/fhem'],
+    ['the default', undefined, DEVELOPMENT_HOST],
+  ])('with no server adds a disabled "New Server" at the development host of %s, and asks nothing', async (_, developmentHost, host) => {
+    const core = createCore({ developmentHost });
+    core.home.test();
+    await settle();
+    expect(core.home.servers.map((s) => [s.description, s.enabled, s.config.host])).toEqual([['New Server', undefined, host]]);
+    expect(core.http.requests).toEqual([]);
+    expect(saves(core)).toBe(1);
   });
 });

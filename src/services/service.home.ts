@@ -25,8 +25,8 @@ export { STORAGE_DEVICE_CONFIGS, STORAGE_DEVICES, STORAGE_ROOMS, STORAGE_SERVERS
 export const SAVE_DEBOUNCE_ID = 'HomeService-Save';
 const SAVE_DELAY_MS = 3000;
 const SYSTEM_HOST = '../fhem';
-/** The server the diagnostic test adds when none is configured: the demo FHEM of `npm start`. */
-const DEVELOPMENT_HOST = 'http://localhost:8083/fhem';
+/** The server the diagnostic test adds when none is configured, unless the app names another: the demo FHEM of `npm start`. */
+export const DEVELOPMENT_HOST = 'http://localhost:8083/fhem';
 
 /**
  * A show mask or order as a number. The simple FHEM describer keeps attribute texts there:
@@ -102,6 +102,8 @@ export interface HomeServiceParts {
   /** The device type registry, filled by the controls before the store is built. */
   types: HomeDeviceTypes;
   timers?: Timers;
+  /** The host of the server the diagnostic test adds (a build setting of the app). */
+  developmentHost?: string;
 }
 
 /**
@@ -120,6 +122,7 @@ export class HomeService implements HomeStore {
   readonly types: HomeDeviceTypes;
   readonly timers: Timers;
   readonly serverDescriber: HomeServerDescriberFactory;
+  readonly developmentHost: string;
 
   private serverList: HomeServer[] = [];
   private roomList: HomeRoom[] = [];
@@ -141,6 +144,7 @@ export class HomeService implements HomeStore {
     this.diagnostics = parts.diagnostics;
     this.types = parts.types;
     this.timers = parts.timers ?? systemTimers;
+    this.developmentHost = parts.developmentHost ?? DEVELOPMENT_HOST;
     this.persistence = new HomePersistence(this.storage, this.global);
     this.passwords = new HomePasswords(parts.credentials, this.global);
     this.serverDescriber = new HomeServerDescriberFactory(this);
@@ -521,7 +525,7 @@ export class HomeService implements HomeStore {
     this.diagnostics.log('Load: Devices:', this.deviceList.map((d) => d.toJSON()));
     if (this.serverList.length === 0) {
       const server = this.createServer(HomeServerType.Fhem);
-      server.config.host = DEVELOPMENT_HOST;
+      server.config.host = this.developmentHost;
       this.addServer(server);
       this.diagnostics.log('Server: ', server.toJSON());
     }

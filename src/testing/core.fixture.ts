@@ -30,6 +30,8 @@ export interface CoreOptions {
   types?: HomeDeviceTypes;
   /** Another HTTP client than the scripted double (a real one, for tests against a server). */
   http?: HttpGet;
+  /** The host of the server the diagnostic test adds. */
+  developmentHost?: string;
 }
 
 /** The core as the app builds it, on in-memory platform parts. */
@@ -60,6 +62,7 @@ export function createCore(options: CoreOptions = {}) {
     diagnostics: console,
     types,
     timers: options.timers,
+    developmentHost: options.developmentHost,
   });
   return { backend, credentials, events, console, http, storage, setting, global, expression, types, home };
 }

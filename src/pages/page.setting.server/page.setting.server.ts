@@ -1,14 +1,188 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CoreServices } from '../../app/app.core';
+import { HomeServer } from '../../classes/class.home.server';
+import { HomeServerConfig } from '../../classes/class.home.server.config';
+import type { ServerFailure } from '../../classes/class.home.server.failure';
+import { formatUrl } from '../../classes/class.home.server.transport.fhem';
+import { MemoryCredentialStore } from '../../services/platform.memory';
+import { HomeService } from '../../services/service.home';
+import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
+import { failureText } from '../../popover/popover-state/failure-text';
 
-/** Placeholder until the screen is built. */
+/** The mark of a working copy of a server that is not in the store yet. */
+const CREATION_ID = -1;
+
+/** "All" (0), "1 (Default)", then 2 to 15: the show masks a server may admit. */
+const PERMISSIONS: ReadonlyArray<{ text: string; value: number }> = [
+  { text: 'All', value: 0 },
+  { text: '1 (Default)', value: 1 },
+  ...Array.from({ length: 14 }, (_, i) => ({ text: String(i + 2), value: i + 2 })),
+];
+
+/**
+ * Creates, edits, tests and deletes one server. Every edit is made on a working copy; the stored
+ * server changes only on "Save", so leaving by the back control discards the edits.
+ */
 @Component({
   selector: 'page-setting-server',
-  template: '<ion-header><ion-toolbar><ion-title>Server</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'page.setting.server.html',
+  styleUrl: 'page.setting.server.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonInput,
+    IonInputPasswordToggle,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    HomeDeviceMenu,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PageSettingServer {}
+export class PageSettingServer {
+  private readonly home = inject(HomeService);
+  private readonly nav = inject(NavController);
+
+  protected readonly permissions = PERMISSIONS;
+  /** Passwords cannot be stored protected on this page (plain HTTP): they last for this session. */
+  protected readonly passwordsForSessionOnly = inject(CoreServices).credentials instanceof MemoryCredentialStore;
+
+  /** The server edited: a new one not yet in the store, or the store's own record. */
+  readonly serverTemp: HomeServer | undefined;
+  /** The working copy, with a configuration of its own and no request token. */
+  readonly server: HomeServer;
+
+  readonly tested = signal(false);
+  readonly testResult = signal(false);
+  protected readonly testFailure = signal<ServerFailure | null>(null);
+  /** The address the last test reached, as the host gives it. */
+  protected readonly testedAddress = signal('');
+  protected readonly testing = signal(false);
+
+  constructor() {
+    const params = inject(ActivatedRoute).snapshot.paramMap;
+    const create = params.get('create');
+    this.serverTemp = create !== null ? this.home.createServer(Number(create)) : this.home.getServer(params.get('server') ?? '');
+    this.server = workingCopy(this.serverTemp ?? this.home.createServer(Number(create)), create !== null);
+    // An address naming no server (an old bookmark) shows nothing to edit.
+    if (!this.serverTemp) void this.nav.navigateRoot('/setting');
+  }
+
+  protected get isCreation(): boolean {
+    return this.server.id === CREATION_ID;
+  }
+
+  protected get typeName(): string {
+    return this.serverTemp?.getTypeName() ?? '';
+  }
+
+  /** Tests the connection with the values as edited, saved or not. */
+  test(): void {
+    const copy = this.server;
+    this.testing.set(true);
+    copy.test((success, failure) => {
+      this.testing.set(false);
+      this.testResult.set(success);
+      this.testFailure.set(success ? null : (failure ?? null));
+      this.testedAddress.set(formatUrl(copy.config));
+      this.tested.set(true);
+    });
+  }
+
+  /** Why the last test failed; nothing after a success. */
+  protected get failureText(): string {
+    const failure = this.testFailure();
+    return failure ? failureText(failure) : '';
+  }
+
+  /** Copies the edits into the server, adds a new one and fetches it, and returns to the settings. */
+  save(): void {
+    const target = this.serverTemp;
+    if (!target) return;
+    const copy = this.server;
+    target.system = copy.system;
+    target.enabled = copy.enabled;
+    target.description = copy.description;
+    target.config.show = Math.trunc(Number(copy.config.show));
+    target.config.host = copy.config.host;
+    target.config.hostSecondary = copy.config.hostSecondary;
+    target.config.authentication = copy.config.authentication;
+    target.config.username = copy.config.username;
+    target.config.password = copy.config.password;
+    if (this.isCreation) {
+      this.home.addServer(target);
+      this.home.updateServer(target.id, () => {});
+    } else {
+      this.home.changed();
+    }
+    this.home.save();
+    void this.nav.navigateBack('/setting');
+  }
+
+  /** Removes the server (a new one was never added) and returns to the settings. */
+  delete(): void {
+    if (this.serverTemp && !this.isCreation) this.home.deleteServer(this.serverTemp.id);
+    this.home.save();
+    void this.nav.navigateBack('/setting');
+  }
+
+  /** Pull-to-refresh: a full refresh; the indicator ends with it. */
+  update(refresher: { complete(): unknown }): void {
+    this.home.updateAll(() => void refresher.complete());
+  }
+}
+
+/** A copy to edit: the server's fields and connection settings, without token and on the primary host. */
+function workingCopy(source: HomeServer, creation: boolean): HomeServer {
+  const copy = new HomeServer(source.home);
+  copy.id = creation ? CREATION_ID : source.id;
+  copy.type = source.type;
+  copy.describer = source.describer;
+  copy.system = source.system;
+  copy.enabled = source.enabled;
+  copy.description = source.description;
+  const config = new HomeServerConfig(source.id);
+  config.show = source.config.show;
+  config.host = source.config.host;
+  config.hostSecondary = source.config.hostSecondary;
+  config.authentication = source.config.authentication;
+  config.username = source.config.username;
+  config.password = source.config.password;
+  copy.config = config;
+  return copy;
+}

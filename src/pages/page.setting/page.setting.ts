@@ -1,14 +1,162 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { HomeDeviceType } from '../../classes/class.home.device.type';
+import type { HomeServer } from '../../classes/class.home.server';
+import { HomeServerType } from '../../classes/class.home.server.type';
+import { TranslatePipe } from '../../pipes/pipe.translate';
+import { CoreServices } from '../../app/app.core';
+import { StoreRevision } from '../../app/store-revision';
+import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
+import { restartApp } from '../../platform/restart';
+import { GlobalService } from '../../services/service.global';
+import { HomeService } from '../../services/service.home';
+import { lockSettingKey, SettingService } from '../../services/service.setting';
+import {
+  GLOBAL_GROUPS,
+  REFRESH_GROUPS,
+  shownValue,
+  STARTUP_DEFAULT,
+  STARTUP_PAGE_KEY,
+  type SettingChoice,
+  type SettingOption,
+} from './page.setting.options';
 
-/** Placeholder until the screen is built. */
+type Segment = 'server' | 'global' | 'refresh';
+
+/** The settings screen: the servers, the application's settings and the refresh behaviour. */
 @Component({
   selector: 'page-setting',
-  template: '<ion-header><ion-toolbar><ion-title>Settings</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'page.setting.html',
+  styleUrl: 'page.setting.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonFab,
+    IonFabButton,
+    NgTemplateOutlet,
+    HomeDeviceMenu,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PageSetting {}
+export class PageSetting {
+  private readonly home = inject(HomeService);
+  /** Read by every accessor of the template, so each change of the store or the settings redraws. */
+  private readonly revision = inject(StoreRevision).revision;
+  private readonly setting = inject(SettingService);
+  private readonly global = inject(GlobalService);
+  private readonly core = inject(CoreServices);
+  private readonly nav = inject(NavController);
+
+  /** The segment shown; each opening starts on the servers. */
+  protected readonly menu = signal<Segment>('server');
+  protected readonly globalGroups = GLOBAL_GROUPS;
+  protected readonly refreshGroups = REFRESH_GROUPS;
+
+  /** Every configured server, enabled or not, in stored order. */
+  protected get servers(): readonly HomeServer[] {
+    this.revision();
+    return this.home.servers;
+  }
+
+  protected selectSegment(value: unknown): void {
+    if (value === 'server' || value === 'global' || value === 'refresh') this.menu.set(value);
+  }
+
+  /** With an id, edits that server; without one, asks for the type of a new server. */
+  openServer(id?: number): void {
+    if (id !== undefined) {
+      void this.nav.navigateForward(['/setting/server', id]);
+      return;
+    }
+    const fhem = String(HomeServerType.Fhem);
+    this.global.presentActionSheetRadio('Select Servertype', [{ id: fhem, text: 'FHEM' }], (type) => {
+      void this.nav.navigateForward(['/setting/server/new', type]);
+    });
+  }
+
+  /** The choices of a selector; the start page offers every listed room. */
+  protected choicesOf(option: SettingOption): readonly SettingChoice[] {
+    this.revision();
+    if (option.key !== STARTUP_PAGE_KEY) return option.choices;
+    const rooms = this.home.getRooms().map((room) => ({ text: room.displayName ?? '', value: `${room.server};${room.referenceName}` }));
+    return [STARTUP_DEFAULT, ...rooms];
+  }
+
+  protected valueOf(option: SettingOption): string | undefined {
+    this.revision();
+    return shownValue(this.setting.data[option.key]);
+  }
+
+  /** Writes the chosen value and saves at once; the language restarts the app. */
+  protected async choose(option: SettingOption, value: unknown): Promise<void> {
+    if (typeof value !== 'string' || value === this.valueOf(option)) return;
+    this.setting.data[option.key] = value;
+    const saved = this.setting.save();
+    if (!option.restarts) return;
+    // Nothing waiting to be written is lost by the restart.
+    await Promise.all([saved, this.core.flush()]);
+    restartApp();
+  }
+
+  getDeviceTypes(): readonly HomeDeviceType[] {
+    return this.home.types.all.filter((type) => type.isLockable);
+  }
+
+  isLockable(type: HomeDeviceType): boolean {
+    this.revision();
+    return this.setting.isLockable(type.referenceName);
+  }
+
+  toggleLockable(type: HomeDeviceType): void {
+    const key = lockSettingKey(type.referenceName);
+    this.setting.data[key] = key in this.setting.data ? !this.setting.isLockable(type.referenceName) : true;
+    void this.setting.save();
+  }
+
+  reloadApp(): void {
+    restartApp();
+  }
+
+  /** Pull-to-refresh: always a full refresh; the indicator ends with it. */
+  update(refresher: { complete(): unknown }): void {
+    this.home.updateAll(() => void refresher.complete());
+  }
+}

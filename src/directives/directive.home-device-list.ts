@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import type { HomeDevice } from '../classes/class.home.device';
+import { HomeDeviceDirective } from './directive.home-device';
+
+/** A device's identity across refreshes, so a refresh updates its card instead of rebuilding it. */
+export function deviceKey(device: HomeDevice): string {
+  return `${device.server}\u0000${device.referenceName}`;
+}
+
+/**
+ * The device cards of the home and room screens in a display style: "0" one list with a group
+ * per device, "1" a card per device, "2" cards in equal-width grid columns; any other value none.
+ */
+@Component({
+  selector: 'home-device-list',
+  template: `
+    @switch (displayStyle()) {
+      @case ('0') {
+        @if (devices().length > 0) {
+          <ion-list class="style-list">
+            @for (device of devices(); track key(device)) {
+              <ion-item-group><home-device [device]="device" /></ion-item-group>
+            }
+          </ion-list>
+        }
+      }
+      @case ('1') {
+        @for (device of devices(); track key(device)) {
+          <ion-card class="style-card"><home-device [device]="device" /></ion-card>
+        }
+      }
+      @case ('2') {
+        <ion-grid class="style-grid">
+          <ion-row>
+            @for (device of devices(); track key(device)) {
+              <ion-col size="12" sizeSm="6" sizeLg="4" sizeXl="3">
+                <ion-card><home-device [device]="device" /></ion-card>
+              </ion-col>
+            }
+          </ion-row>
+        </ion-grid>
+      }
+    }
+  `,
+  styles: `
+    :host { display: block; }
+    .style-list { padding-top: 0; }
+    ion-card { margin-inline: 12px; }
+    .style-grid { padding: 6px; }
+    .style-grid ion-col { padding: 0; display: flex; }
+    .style-grid ion-card { margin: 6px; width: 100%; }
+  `,
+  imports: [IonList, IonItemGroup, IonCard, IonGrid, IonRow, IonCol, HomeDeviceDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceListDirective {
+  readonly devices = input.required<readonly HomeDevice[]>();
+  readonly displayStyle = input.required<string>();
+  protected readonly key = deviceKey;
+}

@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { StoreRevision } from '../app/store-revision';
+import type { HomeDevice } from '../classes/class.home.device';
+import type { HomeRoom } from '../classes/class.home.room';
+import { HomeService } from '../services/service.home';
+import { PopoverMenu } from '../popover/popover-menu/popover-menu';
+import { PopoverState } from '../popover/popover-state/popover-state';
+
+/**
+ * The status menu at the right end of every title bar: saving indicator, failure button and
+ * the more button. Which of them show is worked out again at every drawing.
+ */
+@Component({
+  selector: 'home-device-menu',
+  template: `
+    @let _ = revision();
+    <ion-buttons>
+      @if (showSaving()) {
+        <span class="saving" role="status" aria-label="Saving changes">
+          <ion-icon name="cloud-upload-outline" color="attention" aria-hidden="true"></ion-icon>
+        </span>
+      }
+      @let count = getStateCount();
+      @if (count > 0) {
+        <ion-button (click)="showState($event)" [attr.aria-label]="'Incidents: ' + count" class="incidents">
+          <ion-icon slot="icon-only" name="alert-circle" color="attention" aria-hidden="true"></ion-icon>
+        </ion-button>
+      }
+      <ion-button (click)="showMenu($event)" aria-label="More">
+        <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
+      </ion-button>
+    </ion-buttons>
+  `,
+  styles: `
+    :host { display: flex; align-items: center; }
+    .saving { display: inline-flex; padding: 0 8px; font-size: 24px; }
+  `,
+  host: { slot: 'end' },
+  imports: [IonButtons, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceMenu {
+  readonly device = input<HomeDevice>();
+  readonly room = input<HomeRoom>();
+
+  protected readonly revision = inject(StoreRevision).revision;
+  private readonly home = inject(HomeService);
+  private readonly popovers = inject(PopoverController);
+
+  /** While the store's debounced save is waiting to be written. */
+  showSaving(): boolean {
+    return this.home.isSaving();
+  }
+
+  /** Failed servers plus failed devices. */
+  getStateCount(): number {
+    return this.home.getServersFailed().length + this.home.getDevicesFailed().length;
+  }
+
+  async showState(event: Event): Promise<void> {
+    const popover = await this.popovers.create({ component: PopoverState, event, cssClass: 'popover-state' });
+    await popover.present();
+  }
+
+  async showMenu(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: PopoverMenu,
+      componentProps: { device: this.device(), room: this.room() },
+      event,
+      cssClass: 'popover-menu',
+    });
+    await popover.present();
+  }
+}

@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { StoreRevision } from '../app/store-revision';
+import type { HomeDevice } from '../classes/class.home.device';
+import { HomeDeviceControlDirective } from './directive.home-device-control';
+import { HomeDeviceHeaderDirective } from './directive.home-device-header';
+
+/** A device card: its header (unless the device asks to hide it), then its control. */
+@Component({
+  selector: 'home-device',
+  template: `
+    @let _ = revision();
+    @if (!device().getOption('HeaderHide')) {
+      <home-device-header [device]="device()" />
+    }
+    <home-device-control [device]="device()" />
+  `,
+  styles: `:host { display: block; }`,
+  imports: [HomeDeviceHeaderDirective, HomeDeviceControlDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceDirective {
+  readonly device = input.required<HomeDevice>();
+  protected readonly revision = inject(StoreRevision).revision;
+}

@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { StoreRevision } from '../../app/store-revision';
+import { HomeService } from '../../services/service.home';
+import { failureText } from './failure-text';
+
+/** The incident popover: failed servers (with their cause) and failed devices, and one way to retry them all. */
+@Component({
+  selector: 'popover-state',
+  template: `
+    @let _ = revision();
+    @let servers = home.getServersFailed();
+    @let devices = home.getDevicesFailed();
+    @if (getCount() === 0) {
+      <ion-list>
+        <ion-item lines="none"><ion-label>No Incidents available.</ion-label></ion-item>
+      </ion-list>
+    } @else {
+      <ion-list aria-label="Incidents">
+        @if (servers.length > 0) {
+          <ion-item-divider>
+            <ion-label>Refresh</ion-label>
+            <ion-badge slot="end" [attr.aria-label]="servers.length + ' failed'">{{ servers.length }}</ion-badge>
+          </ion-item-divider>
+          <ion-item lines="none">
+            <ion-label class="ion-text-wrap">
+              The last refresh with the servers failed.
+              @for (server of servers; track server) {
+                <div class="incident">
+                  <ion-note class="name">{{ server.description }}</ion-note>
+                  <ion-note class="cause">{{ cause(server.failure) }}</ion-note>
+                </div>
+              }
+            </ion-label>
+          </ion-item>
+        }
+        @if (devices.length > 0) {
+          <ion-item-divider>
+            <ion-label>Update</ion-label>
+            <ion-badge slot="end" [attr.aria-label]="devices.length + ' failed'">{{ devices.length }}</ion-badge>
+          </ion-item-divider>
+          <ion-item lines="none">
+            <ion-label class="ion-text-wrap">
+              Device changes can't send to server.
+              @for (device of devices; track device) {
+                <div class="incident"><ion-note class="name">{{ device.referenceName }}</ion-note></div>
+              }
+            </ion-label>
+          </ion-item>
+        }
+        <ion-button expand="full" (click)="resolve()">Resolve...</ion-button>
+      </ion-list>
+    }
+  `,
+  styles: `
+    .incident { margin-top: 6px; }
+    .incident ion-note { display: block; font-size: 0.875em; }
+    .incident .name { font-weight: 600; color: var(--ion-text-color); }
+  `,
+  imports: [IonList, IonItem, IonItemDivider, IonLabel, IonBadge, IonNote, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PopoverState {
+  protected readonly revision = inject(StoreRevision).revision;
+  protected readonly home = inject(HomeService);
+  private readonly popovers = inject(PopoverController);
+  protected readonly cause = failureText;
+
+  getCount(): number {
+    return this.home.getServersFailed().length + this.home.getDevicesFailed().length;
+  }
+
+  /** One full refresh per failed server, the pending write of every failed device again; closes at once. */
+  resolve(): void {
+    const servers = [...this.home.getServersFailed()];
+    const devices = [...this.home.getDevicesFailed()];
+    for (const _server of servers) this.home.updateAll(() => {});
+    for (const device of devices) device.writeAgain();
+    void this.popovers.dismiss();
+  }
+}
