@@ -1,17 +1,10 @@
 import {
-  card, expect, openApp, screenTitle, seedSettings, seedStorage, settingsWith, SHELL_CONFIG, sideMenu, test, visibleScreen,
+  card, expect, holdRefreshes, openApp, refreshesSince, screenTitle, seedSettings, seedStorage, settingsWith, SHELL_CONFIG, sideMenu, test, visibleScreen,
   type FhemServer,
 } from './helpers';
 import type { Page } from '@playwright/test';
 
 test.use({ fhemConfig: SHELL_CONFIG });
-
-/** The refreshes the server was asked for since `from`: "full", or "room <pattern>". */
-const refreshesSince = (fhem: FhemServer, from: number) =>
-  fhem.requests
-    .slice(from)
-    .filter((r) => r.status === 200 && r.cmd?.startsWith('jsonList2'))
-    .map((r) => (r.cmd === 'jsonList2' ? 'full' : `room ${/room=([^,]*)/.exec(r.cmd ?? '')?.[1]}`));
 
 /** Opens the app at a route and waits for its start-up refresh to have answered. */
 async function openRefreshed(page: Page, fhem: FhemServer, route = ''): Promise<void> {
@@ -30,23 +23,6 @@ async function pull(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** Holds the app's refresh requests until `release()`, so a test can see what happens meanwhile. */
-async function holdRefreshes(page: Page) {
-  const waiting: Array<() => void> = [];
-  let released = false;
-  await page.route(
-    (url) => url.searchParams.get('cmd')?.startsWith('jsonList2') ?? false,
-    (route) => (released ? route.continue() : void waiting.push(() => void route.continue())),
-  );
-  return {
-    count: () => waiting.length,
-    release: () => {
-      released = true;
-      for (const go of waiting.splice(0)) go();
-    },
-  };
-}
-
 const refresher = (page: Page) => visibleScreen(page).locator('ion-refresher');
 
 test.describe('display styles of the room screen', () => {
@@ -61,7 +37,7 @@ test.describe('display styles of the room screen', () => {
       await seedSettings(page, fhem, { displayStyleRoom: style });
       await openRefreshed(page, fhem, '#/room/1/Living%20Room');
       const screen = visibleScreen(page);
-      await expect(screen.locator('ion-list.style-list')).toHaveCount(list);
+      await expect(screen.locator('.style-list')).toHaveCount(list);
       await expect(screen.locator('ion-card')).toHaveCount(cards);
       await expect(screen.locator('ion-grid')).toHaveCount(grid);
       await expect(screen.locator('home-device')).toHaveCount(style === '3' ? 0 : 3);

@@ -15,6 +15,7 @@ export { APP_DIR, ensureAppBuild } from './app-build';
 export { CHROMIUM_ARGS, launchChromium, openApp } from './browser';
 export { localStorageKeys, readStoredList, readStoredText } from './stored';
 export { card, openPopover, screenTitle, seedSettings, seedStorage, settingsWith, sideMenu, visibleScreen } from './app-state';
+export { holdRefreshes, refreshesSince } from './refreshes';
 export { CAPTURED_CONFIG, DEMO_CONFIG, startFhemServer, type FaultMode, type FhemServer, type RequestRecord } from './fhem';
 
 /** The home of the shell's browser tests. */

@@ -9,7 +9,7 @@ import { ExpressionService } from '../services/service.expression';
 import { GlobalService } from '../services/service.global';
 import { HomeService } from '../services/service.home';
 import { HomeDeviceTypes } from '../classes/class.home.device.type';
-import { registerDeviceTypes } from '../directives/device-controls';
+import { registerDeviceTypes } from '../directives/device-types';
 import { LocalStorageService } from '../services/service.localstorage';
 import { SettingService } from '../services/service.setting';
 import { environment } from '../environments/environment';

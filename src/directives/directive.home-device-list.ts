@@ -3,7 +3,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import type { HomeDevice } from '../classes/class.home.device';
 import { HomeDeviceDirective } from './directive.home-device';
@@ -23,11 +22,12 @@ export function deviceKey(device: HomeDevice): string {
     @switch (displayStyle()) {
       @case ('0') {
         @if (devices().length > 0) {
-          <ion-list class="style-list">
+          <!-- Not an ion-list: a list may hold list items only, and each device is a group. -->
+          <div class="style-list">
             @for (device of devices(); track key(device)) {
               <ion-item-group><home-device [device]="device" /></ion-item-group>
             }
-          </ion-list>
+          </div>
         }
       }
       @case ('1') {
@@ -50,13 +50,13 @@ export function deviceKey(device: HomeDevice): string {
   `,
   styles: `
     :host { display: block; }
-    .style-list { padding-top: 0; }
+    .style-list { background: var(--ion-item-background, var(--ion-background-color)); }
     ion-card { margin-inline: 12px; }
     .style-grid { padding: 6px; }
     .style-grid ion-col { padding: 0; display: flex; }
     .style-grid ion-card { margin: 6px; width: 100%; }
   `,
-  imports: [IonList, IonItemGroup, IonCard, IonGrid, IonRow, IonCol, HomeDeviceDirective],
+  imports: [IonItemGroup, IonCard, IonGrid, IonRow, IonCol, HomeDeviceDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceListDirective {

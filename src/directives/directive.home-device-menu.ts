@@ -62,7 +62,11 @@ export class HomeDeviceMenu {
   }
 
   async showState(event: Event): Promise<void> {
-    const popover = await this.popovers.create({ component: PopoverState, event, cssClass: 'popover-state' });
+    const popover = await this.popovers.create({ component: PopoverState,
+      event,
+      cssClass: 'popover-state',
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Incidents' },
+    });
     await popover.present();
   }
 
@@ -72,6 +76,7 @@ export class HomeDeviceMenu {
       componentProps: { device: this.device(), room: this.room() },
       event,
       cssClass: 'popover-menu',
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Refresh' },
     });
     await popover.present();
   }

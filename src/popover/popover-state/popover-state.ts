@@ -27,7 +27,7 @@ import { failureText } from './failure-text';
         @if (servers.length > 0) {
           <ion-item-divider>
             <ion-label>Refresh</ion-label>
-            <ion-badge slot="end" [attr.aria-label]="servers.length + ' failed'">{{ servers.length }}</ion-badge>
+            <ion-badge slot="end">{{ servers.length }}</ion-badge>
           </ion-item-divider>
           <ion-item lines="none">
             <ion-label class="ion-text-wrap">
@@ -44,7 +44,7 @@ import { failureText } from './failure-text';
         @if (devices.length > 0) {
           <ion-item-divider>
             <ion-label>Update</ion-label>
-            <ion-badge slot="end" [attr.aria-label]="devices.length + ' failed'">{{ devices.length }}</ion-badge>
+            <ion-badge slot="end">{{ devices.length }}</ion-badge>
           </ion-item-divider>
           <ion-item lines="none">
             <ion-label class="ion-text-wrap">
@@ -55,8 +55,8 @@ import { failureText } from './failure-text';
             </ion-label>
           </ion-item>
         }
-        <ion-button expand="full" (click)="resolve()">Resolve...</ion-button>
       </ion-list>
+      <ion-button expand="full" (click)="resolve()">Resolve...</ion-button>
     }
   `,
   styles: `

@@ -1,0 +1,106 @@
+import { Directive, inject, input } from '@angular/core';
+import type { HomeDevice } from '../classes/class.home.device';
+import { StoreRevision } from '../app/store-revision';
+import { GlobalService } from '../services/service.global';
+import { controlLabel } from './control.label';
+import { sliderNumber } from './control.number';
+import { indexes, pairRows } from './control.rows';
+
+/**
+ * What every control shares: its device as the only input, the store's change signal and
+ * a few words over the device's operations. Controls keep nothing of their own: values they
+ * edit live in the device's reader cache, display state in its `temp` record.
+ */
+@Directive()
+export abstract class HomeDeviceControlBase {
+  readonly device = input.required<HomeDevice>();
+  protected readonly revision = inject(StoreRevision).revision;
+  protected readonly indexes = indexes;
+  protected readonly pairRows = pairRows;
+  protected readonly sliderNumber = sliderNumber;
+  protected readonly eventValue = eventValue;
+
+  /**
+   * The device as of store revision `revision`: templates start with
+   * `@let d = deviceAt(revision());`, so every store change redraws them.
+   */
+  protected deviceAt(revision: number): HomeDevice {
+    void revision;
+    return this.device();
+  }
+
+  /** Whether the device has an icon entry at position `position`: only then is an icon drawn. */
+  protected hasIcon(device: HomeDevice, position: number): boolean {
+    return position < device.icon.length;
+  }
+
+  /** The accessible name of an input or button: the device's name and what it changes. */
+  protected label(device: HomeDevice, ...what: (string | undefined)[]): string {
+    return controlLabel(device.displayName || device.referenceName, ...what);
+  }
+
+  /** The value of cached reader `index`: text, a number once a slider moved it, or a flag. */
+  protected cached(device: HomeDevice, index: number): unknown {
+    return device.readerCache(index).value;
+  }
+
+  /**
+   * The user changed a value: cached reader `reader` takes it first, so the control keeps
+   * showing it whatever the server answers, then writer `writer` sends it at once.
+   */
+  protected change(device: HomeDevice, reader: number, writer: number, value: unknown): void {
+    this.hold(device, reader, value);
+    device.write(writer, value, true);
+  }
+
+  /** Puts a value into the reader cache without writing (the holder is the device's own). */
+  protected hold(device: HomeDevice, reader: number, value: unknown): void {
+    (device.readerCache(reader) as { value: unknown }).value = value;
+  }
+}
+
+/**
+ * A control with sliders that pass a change on only once the knob has been still for a while,
+ * so that a drag sends one command. The wait runs under the device's and writer's identifier in
+ * the app's debounce, so a redraw of the control does not lose it.
+ */
+@Directive()
+export abstract class HomeDeviceSliderControlBase extends HomeDeviceControlBase {
+  private readonly global = inject(GlobalService);
+
+  /**
+   * The slider of cached reader `reader` reported a value: after `delay` ms without another it
+   * is cached and written to writer `writer` (or handed to `pass`), unless it is the cached value
+   * already (a slider also reports a value that a redraw gave it, for example after a refresh).
+   */
+  protected settle(
+    device: HomeDevice,
+    reader: number,
+    writer: number,
+    event: Event,
+    delay: number,
+    pass: (value: number) => void = (value) => this.change(device, reader, writer, value),
+  ): void {
+    const value = eventValue(event);
+    if (typeof value !== 'number') return;
+    this.global.debounce(`control:${device.server}:${device.referenceName}:${writer}`, delay, () => {
+      if (value !== sliderNumber(this.cached(device, reader))) pass(value);
+    });
+  }
+}
+
+/** The value an Ionic input reports with its change events (`detail.value`, or `detail.checked`). */
+export function eventValue(event: Event): unknown {
+  const detail = (event as CustomEvent<{ value?: unknown; checked?: unknown } | null>).detail;
+  if (!detail) return undefined;
+  return 'checked' in detail ? detail.checked : detail.value;
+}
+
+/** Layout shared by the controls: icons at the start of a row, muted value texts. */
+export const CONTROL_STYLES = `
+  :host { display: block; }
+  .control-icon { font-size: 1.5rem; margin-inline-end: 16px; display: inline-flex; }
+  .control-value { white-space: nowrap; }
+  ion-item { --background: transparent; }
+  ion-button home-device-icon[slot='start'] { font-size: 1.25em; margin-inline-end: 6px; }
+`;

@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import type { HomeDevice } from '../classes/class.home.device';
+import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
+import { palette, safeColour, swatchRecord, type PaletteColour } from './control.colour';
+import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.home-device-colour-button';
+
+/**
+ * COLOR-SELECTION: the colour button in the colour text of cached reader 0 and, while the panel
+ * is open, one swatch per palette colour (the stored parameter texts "name,colour", or the
+ * default sixteen). A tap caches the swatch's text and writes 0 with its colour record; a text
+ * that is no hexadecimal colour is shown as chosen but writes nothing.
+ */
+@Component({
+  selector: 'home-device-control-color-selection',
+  template: `
+    @let d = deviceAt(revision());
+    <home-device-colour-button [device]="d" [colour]="safeColour(cached(d, 0))" />
+    @if (isColourPanelOpen(d)) {
+      <div class="swatches">
+        @for (swatch of colours(d); track $index) {
+          <button
+            type="button"
+            class="swatch"
+            [style.background-color]="safeColour(swatch.colour)"
+            [attr.aria-label]="label(d, swatch.name || swatch.colour)"
+            (click)="changeColor(d, swatch.colour)"
+          ></button>
+        }
+      </div>
+    }
+  `,
+  styles: [
+    CONTROL_STYLES,
+    `.swatches { display: flex; flex-wrap: wrap; gap: 16px; padding: 8px 16px 16px; }
+     .swatch {
+       width: 30px;
+       height: 30px;
+       padding: 0;
+       border: 1px solid #9e9e9e;
+       border-radius: 2px;
+       background: transparent;
+       cursor: pointer;
+     }
+     .swatch:focus-visible { outline: 2px solid var(--ion-color-primary); outline-offset: 2px; }`,
+  ],
+  imports: [HomeDeviceColourButtonDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceControlColorSelectionDirective extends HomeDeviceControlBase {
+  protected readonly safeColour = safeColour;
+  protected readonly isColourPanelOpen = isColourPanelOpen;
+
+  /** The palette from the parameter entries' stored texts, unevaluated. */
+  protected colours(device: HomeDevice): readonly PaletteColour[] {
+    return palette(device.parameter.map((entry) => entry.value));
+  }
+
+  protected changeColor(device: HomeDevice, colour: string): void {
+    this.hold(device, 0, colour);
+    const record = swatchRecord(colour);
+    if (record) device.write(0, record, true);
+  }
+}

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, forwardRef, inject } from '@angular/core';
+import type { HomeDevice } from '../classes/class.home.device';
+import { HomeService } from '../services/service.home';
+import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
+import { GroupChain } from './control.group-chain';
+import { HomeDeviceControlDirective } from './directive.home-device-control';
+
+/**
+ * GROUP: the control of each device that parameter i names on the group's server, without a
+ * header, working exactly as on the device's own card. A member that is already shown by a
+ * group around this one (the group itself included) is left out, so groups that contain each
+ * other end after one round.
+ */
+@Component({
+  selector: 'home-device-control-group',
+  template: `
+    @let d = deviceAt(revision());
+    @for (member of members(d); track $index) {
+      <home-device-control [device]="member" />
+    }
+  `,
+  styles: [CONTROL_STYLES],
+  imports: [forwardRef(() => HomeDeviceControlDirective)],
+  providers: [
+    {
+      provide: GroupChain,
+      useFactory: () => new GroupChain(inject(GroupChain, { skipSelf: true, optional: true })),
+    },
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceControlGroupDirective extends HomeDeviceControlBase {
+  private readonly home = inject(HomeService);
+  private readonly chain = inject(GroupChain, { self: true });
+
+  constructor() {
+    super();
+    this.chain.group = () => this.device();
+  }
+
+  protected members(group: HomeDevice): HomeDevice[] {
+    return this.indexes(group.parameter.length)
+      .map((i) => this.home.findDevice(group.server, group.resolveParameter(i)))
+      .filter((member) => !this.chain.shows(member));
+  }
+}

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
+import { HomeDeviceIconDirective } from './directive.home-device-icon';
+
+/** LABEL-BUTTON: parameter 0 as text and a button with icon 0 and parameter 1 that writes 0. */
+@Component({
+  selector: 'home-device-control-label-button',
+  template: `
+    @let d = deviceAt(revision());
+    @let caption = d.resolveParameter(0);
+    @let text = d.resolveParameter(1);
+    <ion-item lines="none">
+      <ion-label>{{ caption }}</ion-label>
+      <ion-button slot="end" [attr.aria-label]="label(d, caption, text)" (click)="d.write(0, '', true)">
+        @if (hasIcon(d, 0)) {
+          <home-device-icon slot="start" [icon]="d.resolveIcon(0)" />
+        }
+        {{ text }}
+      </ion-button>
+    </ion-item>
+  `,
+  styles: [CONTROL_STYLES],
+  imports: [IonItem, IonLabel, IonButton, HomeDeviceIconDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceControlLabelButtonDirective extends HomeDeviceControlBase {}

@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonText } from '@ionic/angular/ion-text';
+import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
+import { percentage } from './control.progress';
+import { HomeDeviceProgressBarDirective } from './directive.home-device-progress-bar';
+
+/**
+ * The rows of PROGRESS-VALUE and PROGRESS-VALUE-LIST: one per pair of parameter entries. Row k
+ * fills its bar to reader k over parameters k and k+1 and shows reader k+1 at its end, so
+ * neighbouring rows share entries.
+ */
+export const PROGRESS_VALUE_TEMPLATE = `
+  @let d = deviceAt(revision());
+  @for (k of pairRows(d.parameter.length); track k) {
+    <div class="row">
+      <home-device-progress-bar
+        class="bar"
+        [percent]="percentage(d.resolveReader(k), d.resolveParameter(k), d.resolveParameter(k + 1))"
+        [label]="label(d, d.resolveReader(k + 1))"
+      />
+      <ion-text color="medium" class="caption">{{ d.resolveReader(k + 1) }}</ion-text>
+    </div>
+  }
+`;
+
+export const PROGRESS_VALUE_STYLES = `
+  .row { display: flex; align-items: center; gap: 12px; padding: 8px 16px; }
+  .bar { flex: 0 0 75%; }
+  .caption { flex: 1 1 auto; text-align: end; font-size: 0.9rem; overflow-wrap: anywhere; }
+`;
+
+/** PROGRESS-VALUE: bars with a caption each (see the template above). */
+@Component({
+  selector: 'home-device-control-progress-value',
+  template: PROGRESS_VALUE_TEMPLATE,
+  styles: [CONTROL_STYLES, PROGRESS_VALUE_STYLES],
+  imports: [IonText, HomeDeviceProgressBarDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceControlProgressValueDirective extends HomeDeviceControlBase {
+  protected readonly percentage = percentage;
+}

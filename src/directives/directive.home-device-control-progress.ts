@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonText } from '@ionic/angular/ion-text';
+import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
+import { percentage } from './control.progress';
+import { HomeDeviceProgressBarDirective } from './directive.home-device-progress-bar';
+
+/** PROGRESS: a bar filled to reader 0 over parameters 0 and 1, and reader 1 below it. */
+@Component({
+  selector: 'home-device-control-progress',
+  template: `
+    @let d = deviceAt(revision());
+    <div class="progress">
+      <home-device-progress-bar
+        [percent]="percentage(d.resolveReader(0), d.resolveParameter(0), d.resolveParameter(1))"
+        [label]="label(d)"
+      />
+      <ion-text color="medium"><p class="caption">{{ d.resolveReader(1) }}</p></ion-text>
+    </div>
+  `,
+  styles: [
+    CONTROL_STYLES,
+    `.progress { padding: 8px 16px; }
+     .caption { margin: 6px 0 0; font-size: 0.9rem; min-height: 1.2em; }`,
+  ],
+  imports: [IonText, HomeDeviceProgressBarDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceControlProgressDirective extends HomeDeviceControlBase {
+  protected readonly percentage = percentage;
+}

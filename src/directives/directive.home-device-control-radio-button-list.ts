@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
+import { splitOption } from './control.options';
+
+/**
+ * RADIO-BUTTON-LIST: one radio button per parameter entry ("value,text") in a group on cached
+ * reader 0; selecting one writes 0 with its value.
+ */
+@Component({
+  selector: 'home-device-control-radio-button-list',
+  template: `
+    @let d = deviceAt(revision());
+    <ion-radio-group [value]="cached(d, 0)" [attr.aria-label]="label(d)" (ionChange)="change(d, 0, 0, eventValue($event))">
+      @for (i of indexes(d.parameter.length); track i) {
+        @let option = splitOption(d.resolveParameter(i));
+        <ion-item lines="none">
+          <ion-radio justify="space-between" [value]="option.value">{{ option.text }}</ion-radio>
+        </ion-item>
+      }
+    </ion-radio-group>
+  `,
+  styles: [CONTROL_STYLES],
+  imports: [IonItem, IonRadioGroup, IonRadio],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceControlRadioButtonListDirective extends HomeDeviceControlBase {
+  protected readonly splitOption = splitOption;
+}

@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRange } from '@ionic/angular/ion-range';
+import { CONTROL_STYLES, HomeDeviceSliderControlBase } from './control.base';
+import { HomeDeviceIconDirective } from './directive.home-device-icon';
+
+/**
+ * RANGE: a slider from parameter 0 to parameter 1 in steps of parameter 2 on cached reader 0,
+ * icons 0 and 1 at its ends. It writes 0 once the knob has been still for 500 ms, so a drag
+ * sends one command.
+ */
+@Component({
+  selector: 'home-device-control-range',
+  template: `
+    @let d = deviceAt(revision());
+    <ion-item lines="none">
+      <ion-range
+        [min]="sliderNumber(d.resolveParameter(0))"
+        [max]="sliderNumber(d.resolveParameter(1))"
+        [step]="sliderNumber(d.resolveParameter(2))"
+        [value]="sliderNumber(cached(d, 0))"
+        [snaps]="true"
+        [ticks]="false"
+        [pin]="true"
+        [disabled]="d.isLocked()"
+        [attr.aria-label]="label(d)"
+        (ionInput)="settle(d, 0, 0, $event, 500)"
+      >
+        @if (hasIcon(d, 0)) {
+          <home-device-icon slot="start" [icon]="d.resolveIcon(0)" />
+        }
+        @if (hasIcon(d, 1)) {
+          <home-device-icon slot="end" [icon]="d.resolveIcon(1)" />
+        }
+      </ion-range>
+    </ion-item>
+  `,
+  styles: [CONTROL_STYLES, 'home-device-icon { font-size: 1.5rem; display: inline-flex; }'],
+  imports: [IonItem, IonRange, HomeDeviceIconDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceControlRangeDirective extends HomeDeviceSliderControlBase {}

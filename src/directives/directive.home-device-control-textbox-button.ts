@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
+import { HomeDeviceIconDirective } from './directive.home-device-icon';
+
+/**
+ * TEXTBOX-BUTTON: a text input on cached reader 0 and a button with icon 0 and parameter 1.
+ * Typing only changes the cached text; the button writes 0 with it.
+ */
+@Component({
+  selector: 'home-device-control-textbox-button',
+  template: `
+    @let d = deviceAt(revision());
+    @let hint = d.resolveParameter(0);
+    @let text = d.resolveParameter(1);
+    <ion-item lines="none">
+      <ion-input
+        [value]="textOf(cached(d, 0))"
+        [placeholder]="hint"
+        [attr.aria-label]="label(d, hint)"
+        (ionInput)="hold(d, 0, textOf(eventValue($event)))"
+      />
+      <ion-button slot="end" [attr.aria-label]="label(d, text)" (click)="d.write(0, textOf(cached(d, 0)), true)">
+        @if (hasIcon(d, 0)) {
+          <home-device-icon slot="start" [icon]="d.resolveIcon(0)" />
+        }
+        {{ text }}
+      </ion-button>
+    </ion-item>
+  `,
+  styles: [CONTROL_STYLES],
+  imports: [IonItem, IonInput, IonButton, HomeDeviceIconDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceControlTextboxButtonDirective extends HomeDeviceControlBase {
+  protected textOf(value: unknown): string {
+    return value === undefined || value === null ? '' : String(value);
+  }
+}

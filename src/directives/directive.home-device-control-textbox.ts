@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
+
+/** TEXTBOX: a text input on cached reader 0; every change of the text writes 0 with all of it. */
+@Component({
+  selector: 'home-device-control-textbox',
+  template: `
+    @let d = deviceAt(revision());
+    @let hint = d.resolveParameter(0);
+    <ion-item lines="none">
+      <ion-input
+        [value]="textOf(cached(d, 0))"
+        [placeholder]="hint"
+        [attr.aria-label]="label(d, hint)"
+        (ionInput)="change(d, 0, 0, textOf(eventValue($event)))"
+      />
+    </ion-item>
+  `,
+  styles: [CONTROL_STYLES],
+  imports: [IonItem, IonInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceControlTextboxDirective extends HomeDeviceControlBase {
+  protected textOf(value: unknown): string {
+    return value === undefined || value === null ? '' : String(value);
+  }
+}

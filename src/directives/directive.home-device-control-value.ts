@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
+import { HomeDeviceIconDirective } from './directive.home-device-icon';
+
+/** VALUE: icon 0 and resolved reader 0, without a label. */
+@Component({
+  selector: 'home-device-control-value',
+  template: `
+    @let d = deviceAt(revision());
+    <ion-item lines="none">
+      @if (hasIcon(d, 0)) {
+        <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(0)" />
+      }
+      <ion-label>{{ d.resolveReader(0) }}</ion-label>
+    </ion-item>
+  `,
+  styles: [CONTROL_STYLES],
+  imports: [IonItem, IonLabel, HomeDeviceIconDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDeviceControlValueDirective extends HomeDeviceControlBase {}
