@@ -11,10 +11,19 @@ const saving = (page: Page) => statusMenu(page).getByRole('status', { name: 'Sav
 const incidents = (page: Page) => statusMenu(page).getByRole('button', { name: /^Incidents/ });
 const more = (page: Page) => statusMenu(page).getByRole('button', { name: 'More' });
 
+/**
+ * Opens the app at a route once the start-up refresh has answered. A room screen looks its room
+ * up once, when it opens: it is opened from the menu after the refresh, so that it finds it.
+ */
 async function openRefreshed(page: Page, fhem: FhemServer, route = ''): Promise<void> {
-  await openApp(page, fhem, route);
+  const room = /^#\/room\/1\/(.*)$/.exec(route)?.[1];
+  await openApp(page, fhem, room ? '' : route);
   await expect.poll(() => refreshesSince(fhem)).toEqual(['full']);
   await expect(sideMenu(page).getByText('Kitchen', { exact: true })).toBeVisible();
+  if (room) {
+    await sideMenu(page).getByText(decodeURIComponent(room), { exact: true }).click();
+    await expect(screenTitle(page)).toHaveText([decodeURIComponent(room)]);
+  }
 }
 
 test('the saving indicator shows from the first change until 3000 ms after the last one, not before', async ({ page, fhem }) => {

@@ -1,4 +1,3 @@
-import { LocationStrategy } from '@angular/common';
 import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
 import {
   inject,
@@ -19,7 +18,6 @@ import { SettingService } from '../services/service.setting';
 import { UpdateService } from '../services/service.update';
 import { CoreServices } from './app.core';
 import { routes } from './app.routes';
-import { DocumentHashLocationStrategy } from '../platform/location.hash';
 
 /** Each core object, injectable by its class; they exist once the initializer has run. */
 const coreProviders: Provider[] = [
@@ -38,7 +36,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ swipeBackEnabled: false }),
     provideHttpClient(withNoXsrfProtection()),
     provideRouter(routes, withHashLocation()),
-    { provide: LocationStrategy, useClass: DocumentHashLocationStrategy },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Stored data and passwords are loaded and the core is built before any screen exists.
     provideAppInitializer(() => inject(CoreServices).start()),

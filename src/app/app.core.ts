@@ -65,6 +65,8 @@ export class CoreServices {
       LocalStorageService.open(backend, this.events),
       openCredentialStore(this.diagnostics),
     ]);
+    // Start-up phases, for the cold-start benchmark (and the browser's performance panel).
+    performance.mark('talvora:storage-loaded');
 
     // 1. The device types of the controls, before any service exists.
     const types = registerDeviceTypes(new HomeDeviceTypes());
@@ -89,6 +91,8 @@ export class CoreServices {
       types,
       developmentHost: environment.developmentHost,
     });
+
+    performance.mark('talvora:records-built');
 
     // 4. Version check and migration.
     const update = new UpdateService(storage, setting, this.events, this.diagnostics);

@@ -91,6 +91,14 @@ describe('the devices of the captured home', () => {
     expect(d.attributes.map((a) => a.name)).toEqual(Object.keys(HOME.Results.find((e) => e.Name === 'lamp_living')!.Attributes!));
   });
 
+  it('keeps no login of FHEM\'s allowed devices, which jsonList2 reports as attributes', () => {
+    const allowed = byName('allowedWEBauth');
+    expect(HOME.Results.find((e) => e.Name === 'allowedWEBauth')!.Attributes!['basicAuth']).toBe('YWRtaW46czNjcjN0');
+    expect(allowed.attributes.map((a) => a.name)).not.toContain('basicAuth');
+    expect(JSON.stringify(allowed.toJSON())).not.toContain('YWRtaW46czNjcjN0');
+    expect(allowed.attributes.length).toBeGreaterThan(0);
+  });
+
   it('takes hostile text as it is', () => {
     const d = byName('hostile');
     expect(d.getReading('html')?.value).toBe('<script>alert("x")</script>');

@@ -22,6 +22,12 @@ export interface FhemReply {
 /** How `order` and `show` are taken: read as whole numbers, or kept as the attribute texts. */
 export type OrderShowMode = 'number' | 'text';
 
+/**
+ * Attributes of FHEM's `allowed` devices that hold logins (Base64 of "user:password", or a
+ * password): jsonList2 reports them like any other, but they are never kept by the app.
+ */
+const SECRET_ATTRIBUTES = new Set(['basicAuth', 'password', 'globalpassword']);
+
 const DEFAULT_ORDER = 1000;
 const DEFAULT_SHOW = 0;
 const UNSORTED = 'Unsorted';
@@ -193,6 +199,7 @@ export function extractDevice(
   if (attributes !== null && typeof attributes === 'object') {
     const list: HomeDeviceAttribute[] = [];
     for (const key in attributes) {
+      if (SECRET_ATTRIBUTES.has(key)) continue;
       const value = text(attributes[key]);
       const attribute = new HomeDeviceAttribute(server, name);
       attribute.name = key;

@@ -103,4 +103,5 @@ export const CONTROL_STYLES = `
   .control-value { white-space: nowrap; }
   ion-item { --background: transparent; }
   ion-button home-device-icon[slot='start'] { font-size: 1.25em; margin-inline-end: 6px; }
+  ion-item ion-button { min-width: 44px; }
 `;

@@ -38,7 +38,15 @@ import { LongPressDirective } from './directive.long-press';
   `,
   styles: `
     :host { display: block; }
-    ion-item-divider { --padding-end: 4px; min-height: 40px; }
+    ion-item-divider {
+      --padding-end: 4px;
+      --color: var(--ion-text-color, #000);
+      min-height: 44px;
+      font-size: 15px;
+      font-weight: 500;
+      letter-spacing: normal;
+      text-transform: none;
+    }
     ion-label { margin: 0; }
     .name {
       font: inherit; color: inherit; background: none; border: 0; padding: 8px 0; margin: 0;

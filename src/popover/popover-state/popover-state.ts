@@ -62,7 +62,7 @@ import { failureText } from './failure-text';
   styles: `
     .incident { margin-top: 6px; }
     .incident ion-note { display: block; font-size: 0.875em; }
-    .incident .name { font-weight: 600; color: var(--ion-text-color); }
+    .incident .name { font-weight: 600; color: var(--ion-text-color, #000); }
   `,
   imports: [IonList, IonItem, IonItemDivider, IonLabel, IonBadge, IonNote, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
