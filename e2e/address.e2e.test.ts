@@ -3,7 +3,7 @@ import { expect, test } from './helpers';
 
 const visibleScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
-test.describe('the address keeps the document name', () => {
+test.describe('the address keeps the document name', { tag: '@fhem' }, () => {
   const cases = [
     { opened: 'index.html', expected: 'index.html#/home' },
     { opened: 'index.html#/no-such-screen', expected: 'index.html#/home' },

@@ -6,7 +6,7 @@ const visibleScreen = (page: Page) => page.locator('ion-router-outlet > .ion-pag
 
 const jsonListRequests = (fhem: FhemServer) => fhem.requests.filter((r) => r.cmd === 'jsonList2');
 
-test('the app opens on the screen titled "Home", with no page errors and no missing files', async ({ page, fhem }) => {
+test('the app opens on the screen titled "Home", with no page errors and no missing files', { tag: '@fhem' }, async ({ page, fhem }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await openApp(page, fhem);
@@ -20,7 +20,7 @@ test('the app opens on the screen titled "Home", with no page errors and no miss
   expect(errors).toEqual([]);
 });
 
-test('a new user of the demo gets the predefined server "FHEM", and its rooms once the start-up refresh is saved', async ({ page, fhem }) => {
+test('a new user of the demo gets the predefined server "FHEM", and its rooms once the start-up refresh is saved', { tag: '@fhem' }, async ({ page, fhem }) => {
   await openApp(page, fhem);
   await expect(visibleScreen(page).locator('ion-title')).toHaveText('Home');
   // The start-up refresh asks the FHEM that served the app; the first try has no token yet.

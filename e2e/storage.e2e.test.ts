@@ -13,7 +13,7 @@ async function storedSession(page: Page): Promise<unknown> {
   return servers[0]?.config.session;
 }
 
-test.describe('a change made shortly before a reload', () => {
+test.describe('a change made shortly before a reload', { tag: '@fhem' }, () => {
   test('survives the reload: the renewed token is used at once and ends up in IndexedDB', async ({ page, fhem }) => {
     // The start-up refresh renews the token (400, then 200); its save waits three seconds.
     const renewed = page.waitForResponse((r) => r.url().includes('cmd=jsonList2') && r.status() === 200);

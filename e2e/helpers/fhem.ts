@@ -1,12 +1,15 @@
 /**
- * The FHEM test server for browser tests: on free ports (tests run side by side), with the app
- * build under /fhem/talvora/, and by default the demo home.
+ * The FHEMs of the browser tests: the FHEM test server (tools/fhem) and a real FHEM
+ * (tools/fhem/real.ts), both on free ports (tests run side by side), with the app build under
+ * /fhem/talvora/, and by default the demo home.
  */
+import { startRealFhem, type RealFhem } from '../../tools/fhem/real';
 import { DEMO_CONFIG, startFhemServer as startServer, type FhemServer, type FhemServerOptions } from '../../tools/fhem/server';
 import { ensureAppBuild } from './app-build';
 
-export { DEMO_CONFIG, type FhemServer } from '../../tools/fhem/server';
+export { DEMO_CONFIG, type FhemServer, type FhemUnderTest } from '../../tools/fhem/server';
 export type { FaultMode, RequestRecord } from '../../tools/fhem/server';
+export { realFhemMissing, realFhemRequired, startRealFhem, type RealFhem } from '../../tools/fhem/real';
 
 /** The test-data config captured from a real FHEM (ports WEB without, WEBauth with login). */
 export const CAPTURED_CONFIG = new URL('../../test-data/fhem/home.cfg', import.meta.url).pathname;
@@ -28,4 +31,31 @@ export function startFhemServer(options: TestServerOptions = {}): Promise<FhemSe
     ports: 'free',
     appDir: app ? ensureAppBuild() : undefined,
   });
+}
+
+/**
+ * The real FHEMs of one test worker, one per config, started when a test first asks for one
+ * and stopped when the worker ends. A test gets its server with an empty `requests` log; a
+ * server that a test before it changed (any command but jsonList2) starts again from its config.
+ */
+export class RealFhemPool {
+  private readonly servers = new Map<string, Promise<RealFhem>>();
+
+  async get(config: string): Promise<RealFhem> {
+    let pending = this.servers.get(config);
+    if (!pending) {
+      pending = startRealFhem({ config, appDir: ensureAppBuild() });
+      this.servers.set(config, pending);
+    }
+    const server = await pending;
+    if (server.changed) await server.restart();
+    server.requests.length = 0;
+    return server;
+  }
+
+  async stopAll(): Promise<void> {
+    const servers = [...this.servers.values()];
+    this.servers.clear();
+    for (const pending of servers) await (await pending.catch(() => null))?.stop();
+  }
 }

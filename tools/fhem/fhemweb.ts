@@ -349,14 +349,20 @@ export class FhemWeb {
     } else {
       const answer = cmd ? this.home.execute(cmd) : undefined;
       if (cmd && answer === undefined) {
+        // Back to the page the command came from, named by the fw_id it sent (none: empty).
+        const fwId = args.get('fw_id') ?? '';
+        const defined = /^define +([^ ]+) /.exec(cmd)?.[1];
+        const room = args.get('room');
+        const target = defined
+          ? `?detail=${defined}&fw_id=${fwId}`
+          : room
+            ? `?room=${encodeURIComponent(room)}&fw_id=${fwId}`
+            : `?fw_id=${fwId}`;
         record.status = 302;
-        this.write(
-          socket,
-          `HTTP/1.1 302 Found\r\nContent-Length: 0\r\n${lines}Location: /fhem?fw_id=${connection.internals.get('NR')}\r\n\r\n`,
-        );
+        this.write(socket, `HTTP/1.1 302 Found\r\nContent-Length: 0\r\n${lines}Location: /fhem${target}\r\n\r\n`);
         return keepAlive;
       }
-      body = this.page(connection, answer);
+      body = this.page(request, answer);
     }
     record.status = Number(status.slice(0, 3));
     let payload = Buffer.from(body, 'utf8');
@@ -439,19 +445,42 @@ export class FhemWeb {
     return true;
   }
 
-  /** FHEM's page: what the app reads the token from (fwcsrf='...'), with the room menu. */
-  private page(connection: FhemDevice, answer: string | undefined): string {
+  /**
+   * A command's answer on the page: HTML as it is, any other text escaped, device names as
+   * links to their details, in <pre> when it has more than one line.
+   */
+  private content(answer: string): string {
+    const html = /^<html>(.*)<\/html>$/s.exec(answer);
+    if (html) return html[1];
+    const escaped = answer.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&apos;');
+    let text = escaped.replace(/\b([a-z0-9._]+)(?=\n|\r|\s|$)/gi, (word: string) =>
+      this.home.devices.has(word) ? `<a href='/fhem?detail=${word}'>${word}</a>` : word,
+    );
+    if (/unknown.*choose one of/i.test(text)) text = text.replace(/:\S+/g, '');
+    return text.includes('\n') ? `<pre>${text}</pre>` : text;
+  }
+
+  /**
+   * FHEM's page as FHEMWEB writes it for a fresh FHEM (style f18 not installed, no extensions):
+   * what the app reads the token from (fwcsrf='...'), with the room menu. Its fw_id is the time
+   * of the page; a Chrome is offered the websocket for updates.
+   */
+  private page(request: ParsedRequest, answer: string | undefined): string {
     const title = this.device.attributes.get('title') ?? this.home.device('global')?.attributes.get('title') ?? 'Home, Sweet Home';
     const token = this.token;
     const csrf = token !== undefined ? `fwcsrf='${token}'` : '';
     const now = Date.now() / 1000;
-    const fwId = connection.internals.get('NR');
+    const fwId = now.toFixed(5);
+    const longpoll = this.device.attributes.get('longpoll') ?? (/Chrome/.test(request.headers.get('user-agent') ?? '') ? 'websocket' : '1');
     const hidden = new Set((this.device.attributes.get('hiddenroom') ?? '').split(','));
     const rooms = new Set<string>();
     for (const d of this.home.devices.values()) {
       for (const room of (d.attributes.get('room') ?? 'Unsorted').split(',')) if (room !== 'hidden' && !hidden.has(room)) rooms.add(room);
     }
     const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    const script = (src: string) => `<script attr='' type="text/javascript" src="/fhem/pgm2/${src}"></script>`;
+    const menuLine = (room: string, href: string) =>
+      `<tr><td><div class="menu_${room.replace(/[^A-Za-z0-9]/g, '_')}"><a href="${href}"><span>${esc(room)}</span></a></div></td>\n</tr>`;
     const out: string[] = [
       '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Strict//EN" "http://www.w3.org/TR/xhtml1/DTD/xhtml1-strict.dtd">',
       '<html xmlns="http://www.w3.org/1999/xhtml">',
@@ -461,32 +490,47 @@ export class FhemWeb {
       '<meta charset="UTF-8">',
       '<meta http-equiv="X-UA-Compatible" content="IE=edge">',
       `<link href="/fhem/pgm2/style.css?v=${now.toFixed(5)}" rel="stylesheet"/>`,
+      '<link href="/fhem/pgm2/jquery-ui.min.css" rel="stylesheet"/>',
+      script('jquery.min.js'),
+      script('jquery-ui.min.js'),
+      script('fhemweb.js'),
       '</head>',
-      `<body name='${title}' fw_id='${fwId}' generated="${Math.floor(now) - 1}" longpoll="1" ${csrf} data-confirmDelete='1' ` +
-        `data-confirmJSError='1' data-addHtmlTitle='1' data-styleData='' data-hiddenroom='' data-language='EN' data-webName='${this.name}' >`,
+      `<body name='${title}' fw_id='${fwId}' generated="${(now - 1).toFixed(5)}" longpoll="${longpoll}" ${csrf} data-jsLog='0' ` +
+        `data-confirmDelete='1' data-confirmJSError='1' data-addHtmlTitle='1' data-styleData='' data-hiddenroom='' ` +
+        `data-htmlInEventMonitor='0' data-language='EN' data-wpk='' data-availableJs='' data-webName='${this.name}' >`,
       '<div id="menuScrollArea">',
+      '<div><a href="/fhem?"><div id="logo"></div></a></div>',
       '<div id="menu">',
       '<table>',
+      '<tr><td><table class="room roomBlock1">',
+      `<tr><td><div class="menu_Save_config"><a href="/fhem?cmd=save${token !== undefined ? `&fwcsrf=${token}` : ''}"><span>Save config</span></a> ` +
+        '<a id="saveCheck" class="changed" style="visibility:hidden"><span>?</span></a></div></td>\n</tr>',
+      '</table></td></tr>',
       '<tr><td><table class="room roomBlock2">',
-      ...perlSort(rooms).map(
-        (room) =>
-          `<tr><td><div class="menu_${room.replace(/[^A-Za-z0-9]/g, '_')}"><a href="/fhem?room=${encodeURIComponent(room)}">` +
-          `<span>${esc(room)}</span></a></div></td>\n</tr>`,
-      ),
-      '<tr><td><div class="menu_Everything"><a href="/fhem?room=all"><span>Everything</span></a></div></td>\n</tr>',
+      ...perlSort(rooms).map((room) => menuLine(room, `/fhem?room=${encodeURIComponent(room)}`)),
+      menuLine('Everything', '/fhem?room=all'),
+      '</table></td></tr>',
+      '<tr><td><table class="room roomBlock3">',
+      `<tr><td><div><a href='/fhem/docs/commandref.html' target="_blank"><span>Commandref</span></a></div></td>\n</tr>`,
+      `<tr><td><div><a href='http://fhem.de/fhem.html#Documentation' target="_blank"><span>Remote doc</span></a></div></td>\n</tr>`,
+      menuLine('Edit files', '/fhem?cmd=style%20list'),
+      menuLine('Select style', '/fhem?cmd=style%20select'),
+      menuLine('Event monitor', '/fhem?cmd=style%20eventMonitor'),
       '</table></td></tr>',
       '</table>',
       '</div>',
       '</div>',
       '<div id="hdr">',
+      '<table border="0" class="header"><tr><td style="padding:0">',
       '<form method="post" action="/fhem">',
       `<input type="hidden" name="fw_id" value="${fwId}"/>`,
       token !== undefined ? `<input type="hidden" name="fwcsrf" value="${token}"/>` : '',
       "<input type='text' name='cmd' class='maininput' size='40' value='' autocorrect='off' autocapitalize='off'/>",
       '</form>',
+      '</td></tr></table>',
       '</div>',
     ];
-    if (answer !== undefined) out.push(`<div id='content' >`, `<pre>${esc(answer)}</pre>`, '</div>');
+    if (answer !== undefined) out.push(`<div id='content' >`, this.content(answer), '</div>');
     out.push('</body></html>');
     return out.filter((l) => l !== '').join('\n') + '\n';
   }

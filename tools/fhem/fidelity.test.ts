@@ -6,6 +6,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compareJsonList2, type Reply } from './fidelity';
 import { type FhemDevice } from './home';
 import { formatJsonList2 } from './jsonlist2';
 import { startFhemServer, type FhemServer } from './server';
@@ -15,86 +16,6 @@ const read = (name: string) => readFileSync(new URL(name, DATA), 'utf8');
 const CONFIG_NAMES = ['home', 'automatic'] as const;
 type ConfigName = (typeof CONFIG_NAMES)[number];
 const CONFIGS = Object.fromEntries(CONFIG_NAMES.map((name) => [name, read(`${name}.cfg`)])) as Record<ConfigName, string>;
-
-interface Entry {
-  Name: string;
-  Internals: Record<string, string>;
-  Readings: Record<string, { Value: string; Time: string }>;
-  Attributes: Record<string, string>;
-  PossibleSets?: string;
-  PossibleAttrs?: string;
-}
-interface Reply {
-  Arg: string;
-  Results: Entry[];
-  totalResultsReturned: number;
-}
-
-/** A connection's own device (WEB_127.0.0.1_PORT): it exists only while that connection does. */
-const isConnection = (e: Entry) => e.Internals.TEMPORARY === '1';
-
-/** Each device's text as written, with the values that differ from run to run blanked. */
-function rawEntries(body: string): Map<string, string> {
-  const entries = new Map<string, string>();
-  for (const m of body.matchAll(/^ {2}\{\n( {4}"Name":"(.*?)",\n[\s\S]*?)\n {2}\}/gm)) {
-    entries.set(m[2], m[1].replace(/("Time":|"FUUID": |"NR": )"[^"]*"/g, '$1"*"'));
-  }
-  return entries;
-}
-
-/** The attributes a config sets, by device. */
-function configAttributes(config: string): Map<string, Set<string>> {
-  const byDevice = new Map<string, Set<string>>();
-  for (const m of config.matchAll(/^attr (\S+) (\S+)/gm)) {
-    if (!byDevice.has(m[1])) byDevice.set(m[1], new Set());
-    byDevice.get(m[1])!.add(m[2]);
-  }
-  return byDevice;
-}
-
-/**
- * Differences between a captured reply and ours. Dummies must match byte for byte apart from
- * times, FUUID and NR: members, their order, values and escapes. Of the other devices
- * (global, FHEMWEB, allowed) name, TYPE and the attributes the config sets must match.
- */
-function compare(captured: string, ours: string, config: string): string[] {
-  const problems: string[] = [];
-  const want = JSON.parse(captured) as Reply;
-  let got: Reply;
-  try {
-    got = JSON.parse(ours) as Reply;
-  } catch (error) {
-    return [`not JSON: ${String(error)}`];
-  }
-  if (got.Arg !== want.Arg) problems.push(`Arg ${JSON.stringify(got.Arg)} instead of ${JSON.stringify(want.Arg)}`);
-  const names = (r: Reply) => r.Results.filter((e) => !isConnection(e)).map((e) => e.Name);
-  if (names(got).join() !== names(want).join()) problems.push(`devices [${names(got)}] instead of [${names(want)}]`);
-  const counted = (r: Reply) => r.totalResultsReturned - r.Results.filter(isConnection).length;
-  if (counted(got) !== counted(want)) problems.push(`totalResultsReturned ${got.totalResultsReturned}`);
-  if (!ours.endsWith('}\n\n') || !captured.endsWith('}\n\n')) problems.push('reply does not end as FHEMWEB ends it');
-
-  const wantRaw = rawEntries(captured);
-  const gotRaw = rawEntries(ours);
-  const setByConfig = configAttributes(config);
-  for (const entry of want.Results.filter((e) => !isConnection(e))) {
-    const mine = got.Results.find((e) => e.Name === entry.Name);
-    if (!mine) continue;
-    if (entry.Internals.TYPE === 'dummy') {
-      if (gotRaw.get(entry.Name) !== wantRaw.get(entry.Name)) {
-        problems.push(`${entry.Name} differs:\n${gotRaw.get(entry.Name)}\n--- captured ---\n${wantRaw.get(entry.Name)}`);
-      }
-      continue;
-    }
-    if (mine.Internals.TYPE !== entry.Internals.TYPE) problems.push(`${entry.Name}: TYPE ${mine.Internals.TYPE}`);
-    for (const attr of setByConfig.get(entry.Name) ?? []) {
-      // FHEM keeps global's nofork (fhem.pl never deletes it; the capture of the Unsorted query
-      // has it), but the capture of the whole home lacks it: compared where a capture has it.
-      if (entry.Name === 'global' && attr === 'nofork' && !(attr in entry.Attributes)) continue;
-      if (mine.Attributes[attr] !== entry.Attributes[attr]) problems.push(`${entry.Name}: attribute ${attr} is ${mine.Attributes[attr]}`);
-    }
-  }
-  return problems;
-}
 
 /** Every *.json capture with the command that produced it (its "Arg") and the events before it. */
 function captures() {
@@ -142,7 +63,7 @@ describe.each(CONFIG_NAMES)('jsonList2 replies against the captures of a real FH
         done.set(event.name, (done.get(event.name) ?? 0) + 1);
       }
     }
-    expect(compare(capture.body, await ask(capture.command), CONFIGS[config])).toEqual([]);
+    expect(compareJsonList2(CONFIGS[config], capture.body, await ask(capture.command))).toEqual([]);
   });
 });
 
@@ -160,7 +81,7 @@ describe('the fidelity comparison', () => {
     for (const [what, mutate] of Object.entries(mutations)) {
       const wrong = mutate(body);
       expect(wrong, what).not.toBe(body);
-      expect(compare(body, wrong, CONFIGS.home), what).not.toEqual([]);
+      expect(compareJsonList2(CONFIGS.home, body, wrong), what).not.toEqual([]);
     }
   });
 });

@@ -7,6 +7,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { devspec2array, isIgnored } from './devspec';
 import { formatJsonList2, perlSort } from './jsonlist2';
 import { COMMON_ATTRS, FHEMWEB_USERATTRS, MODULE_ATTRS, MODULE_SETS } from './modules';
+import { evaluatePerl } from './perl';
 
 export interface FhemReading {
   value: string;
@@ -367,10 +368,13 @@ export class FhemHome {
     return answers.length ? answers.join('\n') : undefined;
   }
 
-  /** "[device:reading]" in set arguments becomes that value (FHEM's ReplaceSetMagic). */
+  /**
+   * "[device:reading]" in set arguments becomes that value, then "{(perl)}" its result (FHEM's
+   * ReplaceSetMagic; only the Perl of tools/fhem/perl.ts).
+   */
   private setMagic(args: string[]): string[] {
     const text = args.join(' ');
-    const replaced = text.replace(
+    const withValues = text.replace(
       /\[([ari]:)?([a-zA-Z\d._]+):([a-zA-Z\d._/-]+)(:(t|sec|i|d|r|r\d))?\]/g,
       (all, kind: string | undefined, dev: string, name: string, suffix: string | undefined) => {
         const device = this.devices.get(dev);
@@ -385,6 +389,13 @@ export class FhemHome {
         if (value === undefined && (!kind || kind === 'a:')) value = device.attributes.get(name);
         return value ?? all;
       },
+    );
+    const replaced = withValues.replace(/\{\((.*?)\)\}/gs, (_, code: string) =>
+      evaluatePerl(code, {
+        reading: (d, n) => this.devices.get(d)?.readings.get(n)?.value,
+        attribute: (d, n) => this.devices.get(d)?.attributes.get(n),
+        internal: (d, n) => this.devices.get(d)?.internals.get(n),
+      }),
     );
     return replaced === text ? args : replaced.split(' ');
   }

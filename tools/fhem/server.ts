@@ -57,10 +57,13 @@ export interface FaultSwitch {
   get(web?: string): FaultMode;
 }
 
-export interface FhemServer {
-  home: FhemHome;
-  /** The config lines that were skipped (only without `strict`). */
-  warnings: ConfigProblem[];
+/**
+ * What a test can ask of either FHEM it runs against: this test server or a real FHEM
+ * (tools/fhem/real.ts), started with the same config.
+ */
+export interface FhemUnderTest {
+  /** Which of the two this is. */
+  kind: 'test-server' | 'real-fhem';
   /** Port of the first FHEMWEB device of the config. */
   port: number;
   /** Ports by FHEMWEB device name. */
@@ -72,12 +75,23 @@ export interface FhemServer {
   appUrl: string;
   /** The token of the first FHEMWEB device (or the one named). */
   token(web?: string): string | undefined;
-  /** Runs a FHEM command chain as if typed into FHEM; its answer, or undefined. */
-  command(text: string): string | undefined;
   /** Every request received, oldest first. */
   requests: RequestRecord[];
-  faults: FaultSwitch;
+  /** Runs a FHEM command chain as FHEMWEB's command interface does; its answer ("" for none). Not in `requests`. */
+  run(command: string): Promise<string>;
+  /** The value of a device's reading, as `jsonList2 NAME` shows it; undefined when there is none. */
+  reading(device: string, reading: string): Promise<string | undefined>;
   stop(): Promise<void>;
+}
+
+/** The FHEM test server: the common part plus what only it can do (its home, faults). */
+export interface FhemServer extends FhemUnderTest {
+  home: FhemHome;
+  /** The config lines that were skipped (only without `strict`). */
+  warnings: ConfigProblem[];
+  /** Runs a FHEM command chain as if typed into FHEM; its answer, or undefined. */
+  command(text: string): string | undefined;
+  faults: FaultSwitch;
 }
 
 export async function startFhemServer(options: FhemServerOptions): Promise<FhemServer> {
@@ -126,6 +140,7 @@ export async function startFhemServer(options: FhemServerOptions): Promise<FhemS
   const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = (name?: string) => `http://${local}:${pick(name).port}/fhem`;
   return {
+    kind: 'test-server',
     home,
     warnings,
     get port() {
@@ -143,6 +158,8 @@ export async function startFhemServer(options: FhemServerOptions): Promise<FhemS
     },
     token: (name) => pick(name).token,
     command: (command) => home.execute(command),
+    run: async (command) => home.execute(command) ?? '',
+    reading: async (name, reading) => home.device(name)?.readings.get(reading)?.value,
     requests,
     faults: {
       async set(fault, { web, count } = {}) {

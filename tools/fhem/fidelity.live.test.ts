@@ -1,0 +1,123 @@
+/**
+ * The test server against a real FHEM, live: both load test-data/fhem/home.cfg, get the same
+ * requests in the same order, and their replies are compared as the capture test compares
+ * (times, FUUID and NR blanked; of the devices that are not dummies their type and the
+ * attributes the config sets). The real FHEM is shared/fhem-server beside the project; without
+ * perl this file is skipped, except on CI, where it fails.
+ */
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { roomDevspec } from '../../src/classes/class.home.server.translation.fhem';
+import { compareJsonList2, exchange, normaliseHead, normalisePage } from './fidelity';
+import { realFhemMissing, realFhemRequired, startRealFhem, type RealFhem } from './real';
+import { startFhemServer, type FhemServer } from './server';
+
+const CONFIG = readFileSync(new URL('../../test-data/fhem/home.cfg', import.meta.url), 'utf8');
+const TOKEN = 'talvora-test-token';
+const AUTH_TOKEN = 'talvora-auth-token';
+
+const missing = realFhemMissing();
+if (missing && realFhemRequired()) throw new Error(`CI needs the real FHEM for the live comparison: ${missing}`);
+if (missing) console.warn(`fidelity.live.test.ts skipped: ${missing}`);
+
+const request = (method: string, target: string, headers: Record<string, string> = {}) =>
+  `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${Object.entries(headers)
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('')}Connection: close\r\n\r\n`;
+const command = (text: string, token = TOKEN) => `/fhem?cmd=${encodeURIComponent(text)}&fwcsrf=${token}&XHR=1`;
+const basic = (login: string, encoding: BufferEncoding = 'utf8') => `Basic ${Buffer.from(login, encoding).toString('base64')}`;
+
+/** The rooms of the config as the app names them: every room and display room, and Unsorted. */
+function rooms(): string[] {
+  const names = new Set<string>(['Unsorted']);
+  for (const m of CONFIG.matchAll(/^attr \S+ (?:room|uiDisplayRoom) (.*)$/gm)) for (const room of m[1].split(',')) names.add(room);
+  return [...names];
+}
+
+describe.skipIf(missing !== null)('the test server against a real FHEM, live, with the same config', () => {
+  let real: RealFhem;
+  let ours: FhemServer;
+
+  beforeAll(async () => {
+    [real, ours] = await Promise.all([startRealFhem({ configText: CONFIG }), startFhemServer({ configText: CONFIG, config: 'home.cfg' })]);
+  });
+  afterAll(async () => {
+    await Promise.all([real?.stop(), ours?.stop()]);
+  });
+
+  /** The same request to the same FHEMWEB of both servers: real first, then ours. */
+  const both = (web: string, text: string) => Promise.all([exchange(real.fhemPorts[web], text), exchange(ours.ports[web], text)]);
+
+  const exchanges: Array<[string, string, string]> = [
+    ['the page and its token', 'WEB', request('GET', '/fhem')],
+    ['the page as Chrome asks for it', 'WEB', request('GET', '/fhem', { 'User-Agent': 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130.0 Safari/537.36' })],
+    ['the page of the port with a login', 'WEBauth', request('GET', '/fhem', { Authorization: basic('admin:s3cr3t') })],
+    ['400 without a token', 'WEB', request('GET', '/fhem?cmd=jsonList2&XHR=1')],
+    ['400 with a wrong token', 'WEB', request('GET', command('jsonList2', 'wrong'))],
+    ['401 with a wrong login', 'WEBauth', request('GET', command('jsonList2', AUTH_TOKEN), { Authorization: basic('admin:wrong') })],
+    ['401 without a login', 'WEBauth', request('GET', command('jsonList2', AUTH_TOKEN))],
+    [
+      'the CORS preflight',
+      'WEB',
+      request('OPTIONS', command('jsonList2'), { Origin: 'http://app.example', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' }),
+    ],
+    ['a command FHEM refuses', 'WEB', request('GET', command('set lamp_living'))],
+    ['a command for an unknown device', 'WEB', request('GET', command('set no_such_device on'))],
+    ['a command sent as the page\'s form sends it', 'WEB', request('GET', `/fhem?cmd=${encodeURIComponent('set lamp_living on')}&fwcsrf=${TOKEN}`)],
+    ['a command with an answer sent as the page\'s form sends it', 'WEB', request('GET', `/fhem?cmd=${encodeURIComponent('set lamp_living')}&fwcsrf=${TOKEN}`)],
+  ];
+  it.each(exchanges)('%s', async (_what, web, text) => {
+    const [theirs, mine] = await both(web, text);
+    expect(normaliseHead(mine.head)).toBe(normaliseHead(theirs.head));
+    expect(normalisePage(mine.body)).toBe(normalisePage(theirs.body));
+  });
+
+  const queries: Array<[string, string]> = [
+    ['the whole home', 'jsonList2'],
+    ['one device by name', 'jsonList2 lamp_living'],
+    ['a name that does not exist', 'jsonList2 no_such_device'],
+    ...rooms().map((room): [string, string] => [`the room query of "${room}"`, `jsonList2 ${roomDevspec(room)}`]),
+    ['a room query with the devices the app holds there', `jsonList2 ${roomDevspec('Living Room', ['lamp_living', 'door', 'display_override'])}`],
+  ];
+  it.each(queries)('jsonList2: %s', async (_what, text) => {
+    const [theirs, mine] = await both('WEB', request('GET', command(text)));
+    expect(normaliseHead(mine.head)).toBe(normaliseHead(theirs.head));
+    expect(compareJsonList2(CONFIG, theirs.body, mine.body)).toEqual([]);
+  });
+
+  // Each change goes to both, then the device it changes is compared.
+  const changes: Array<[string, string]> = [
+    ['set lamp_living on', 'lamp_living'],
+    ['set dimmer_living pct 55', 'dimmer_living'],
+    ['setreading blind_living position 20', 'blind_living'],
+    ['set garage toggle', 'garage'],
+    ['set message_box text a;;b;; c', 'message_box'],
+    ['set message_box text [weather:humidity] % [weather:wind]', 'message_box'],
+    ['set message_box text {(1+2*3)} and {(ReadingsVal("weather","temperature",0))}', 'message_box'],
+    ['set message_box text {(-4 % 3 + 7/2)} {(0.1+0.2)}', 'message_box'],
+    ['set lamp_living off;set tts say Grüße ☀', 'tts'],
+    ['setreading hostile quotes "new" \\ value', 'hostile'],
+  ];
+  it.each(changes)('%s', async (text, device) => {
+    const [theirs, mine] = await both('WEB', request('GET', command(text)));
+    expect(mine.body).toBe(theirs.body);
+    const [after, ourAfter] = await both('WEB', request('GET', command(`jsonList2 ${device}`)));
+    expect(compareJsonList2(CONFIG, after.body, ourAfter.body)).toEqual([]);
+  });
+
+  it('logins with a UTF-8 password: its UTF-8 bytes are let in, the same password in Latin-1 is not', async () => {
+    const login = 'admin:pässwört☀';
+    const set = request('GET', command(`attr allowedWEBauth basicAuth ${Buffer.from(login, 'utf8').toString('base64')}`));
+    const [theirs, mine] = await both('WEB', set);
+    expect(mine.body).toBe(theirs.body);
+    for (const [authorization, status] of [
+      [basic(login), '200'],
+      [basic('admin:pässwört', 'latin1'), '401'],
+    ]) {
+      const [answer, ourAnswer] = await both('WEBauth', request('GET', command('jsonList2 lamp_living', AUTH_TOKEN), { Authorization: authorization }));
+      expect(answer.head.slice(9, 12)).toBe(status);
+      expect(normaliseHead(ourAnswer.head)).toBe(normaliseHead(answer.head));
+      if (status === '200') expect(compareJsonList2(CONFIG, answer.body, ourAnswer.body)).toEqual([]);
+    }
+  });
+});
