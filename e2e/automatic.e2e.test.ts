@@ -1,11 +1,12 @@
 /**
  * A FHEM home without Talvora attributes (the config of the real FHEM's automatic capture):
  * nothing with "Hidden"; with "Automatic" its rooms appear and the derived controls send the
- * commands FHEM's own widget hints describe.
+ * commands FHEM's own widget hints describe. The main path runs against the FHEM test server and
+ * a real FHEM (@fhem).
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { card, commands, control, reading } from './controls.helpers';
+import { card, commands, control } from './controls.helpers';
 import { expect, openApp, sideMenu, test, visibleScreen } from './helpers';
 import { choose, expectTitle, flushSave, readStoredList, selectorButton } from './support/screens';
 
@@ -34,7 +35,7 @@ async function openMenuRoom(page: Page, room: string): Promise<Locator> {
   return visibleScreen(page);
 }
 
-test('a home without Talvora attributes shows nothing when hidden, and its controls once the server is set to automatic', async ({ page, fhem }) => {
+test('a home without Talvora attributes shows nothing when hidden, and its controls once the server is set to automatic', { tag: '@fhem' }, async ({ page, fhem }) => {
   await openApp(page, fhem, '#/setting');
   await expectTitle(page, 'Settings');
   // The start-up refresh has been taken in (the store holds the rooms of every device), yet no
@@ -63,7 +64,7 @@ test('a home without Talvora attributes shows nothing when hidden, and its contr
   await expect(lamp).not.toBeChecked();
   await lamp.click();
   await expect.poll(() => commands(fhem)).toEqual(['set auto_lamp on']);
-  expect(reading(fhem, 'auto_lamp', 'state')).toBe('on');
+  expect(await fhem.reading('auto_lamp', 'state')).toBe('on');
 
   // The slider of «on off pct:slider,0,5,100», from 40 in steps of 5.
   const dimmer = card(hall, 'Dimmer').getByRole('slider', { name: 'Dimmer' });
@@ -71,7 +72,7 @@ test('a home without Talvora attributes shows nothing when hidden, and its contr
   await dimmer.focus();
   for (let i = 0; i < 3; i++) await dimmer.press('ArrowRight');
   await expect.poll(() => commands(fhem).at(-1)).toBe('set auto_dimmer pct 55');
-  expect(reading(fhem, 'auto_dimmer', 'pct')).toBe('55');
+  expect(await fhem.reading('auto_dimmer', 'pct')).toBe('55');
 
   // The dropdown of «mode:auto,manual,off».
   const select = card(hall, 'Ventilation').locator('ion-select');
@@ -81,7 +82,7 @@ test('a home without Talvora attributes shows nothing when hidden, and its contr
   await expect(popover.getByRole('radio')).toHaveText(['auto', 'manual', 'off']);
   await popover.getByRole('radio', { name: 'manual' }).click();
   await expect.poll(() => commands(fhem).at(-1)).toBe('set auto_mode mode manual');
-  expect(reading(fhem, 'auto_mode', 'mode')).toBe('manual');
+  expect(await fhem.reading('auto_mode', 'mode')).toBe('manual');
 
   // The colour of «rgb:colorpicker,RGB»: FHEM takes six hexadecimal digits.
   const study = await openMenuRoom(page, 'Study');
@@ -91,7 +92,7 @@ test('a home without Talvora attributes shows nothing when hidden, and its contr
   await hue.focus();
   for (let i = 0; i < 120; i++) await hue.press('ArrowRight');
   await expect.poll(() => commands(fhem).at(-1)).toBe('set auto_rgb rgb 00ff00');
-  expect(reading(fhem, 'auto_rgb', 'rgb')).toBe('00ff00');
+  expect(await fhem.reading('auto_rgb', 'rgb')).toBe('00ff00');
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
