@@ -4,7 +4,7 @@ import type { HomeDevice } from '../classes/class.home.device';
 import type { ServerId } from '../classes/class.home.server.id';
 
 /** The screens the side menu opens, by name. */
-export type PageName = 'Home' | 'Device' | 'Room' | 'Setting' | 'About';
+export type PageName = 'Home' | 'Device' | 'Room' | 'Setting' | 'About' | 'Check';
 
 export interface PageParameter {
   device?: HomeDevice;
@@ -41,6 +41,7 @@ export class AppNavigation {
     { name: 'Room', route: (p) => (p.roomName === undefined ? null : roomRoute(p.server, p.roomName)) },
     { name: 'Setting', route: () => ['/setting'] },
     { name: 'About', route: () => ['/about'] },
+    { name: 'Check', route: () => ['/check'] },
   ];
 
   /** Makes the named screen the only one of the navigation; an unknown name does nothing. */

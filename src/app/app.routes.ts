@@ -37,5 +37,9 @@ export const routes: Routes = [
     path: 'about',
     loadComponent: () => import('../pages/page.about/page.about').then((m) => m.PageAbout),
   },
+  {
+    path: 'check',
+    loadComponent: () => import('../pages/page.check/page.check').then((m) => m.PageCheck),
+  },
   { path: '**', redirectTo: 'home' },
 ];

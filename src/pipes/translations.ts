@@ -7,6 +7,7 @@ export const TRANSLATIONS: Readonly<Record<'EN' | 'DE', Readonly<Record<string, 
     GlobalAbout: 'About',
     GlobalLog: 'Log',
     GlobalSettings: 'Settings',
+    GlobalCheck: 'Check',
   },
   DE: {
     GlobalRoom: 'Raum',
@@ -15,6 +16,7 @@ export const TRANSLATIONS: Readonly<Record<'EN' | 'DE', Readonly<Record<string, 
     GlobalAbout: 'Über',
     GlobalLog: 'Protokoll',
     GlobalSettings: 'Einstellungen',
+    GlobalCheck: 'Prüfung',
   },
 };
 

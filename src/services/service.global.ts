@@ -86,8 +86,9 @@ export class GlobalService {
 export function splitEscaped(input: string | null | undefined, delimiter?: string | null): string[] {
   const text = input ?? '';
   const delim = delimiter ? delimiter : ',';
-  if (delim.length === 1 && !text.includes('\\')) {
-    // Nothing escaped (the common case): the plain split, without its empty last piece.
+  if (!text.includes('\\')) {
+    // Nothing escaped: a plain split, whose pieces are flat slices rather than texts grown a
+    // character at a time (which every later reader of the piece would have to flatten).
     const pieces = text.split(delim);
     if (pieces[pieces.length - 1] === '') pieces.pop();
     return pieces;

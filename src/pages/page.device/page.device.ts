@@ -16,6 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StoreRevision } from '../../app/store-revision';
 import type { HomeDevice } from '../../classes/class.home.device';
+import { CheckDeviceFindings } from '../../directives/directive.check-device-findings';
 import { HomeDeviceControlDirective } from '../../directives/directive.home-device-control';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { TranslatePipe } from '../../pipes/pipe.translate';
@@ -34,7 +35,7 @@ import { refreshBySetting } from '../screen-refresh';
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonRefresher,
     IonRefresherContent, IonList, IonItem, IonItemDivider, IonLabel, IonIcon, HomeDeviceMenu,
-    HomeDeviceControlDirective, TranslatePipe,
+    HomeDeviceControlDirective, TranslatePipe, CheckDeviceFindings,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -2,6 +2,11 @@ import { type ExpressionValue } from './expression.value';
 
 const OPERATORS = new Set(['=', '!=', '<>', '<', '<=', '>', '>=']);
 
+/** Whether the text is exactly one of the seven operators of a condition. */
+export function isOperator(text: string): boolean {
+  return OPERATORS.has(text);
+}
+
 /** A decimal number with optional sign, fraction and exponent, spaces around it allowed. */
 const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 

@@ -11,7 +11,8 @@ import { BoundedCache } from './expression.cache';
  */
 const compiled = new BoundedCache<RE2JS | null>(500);
 
-function compile(pattern: string): RE2JS | null {
+/** The compiled pattern, as REGEX and REGEX_REPLACE use it; null when the engine refuses it. */
+export function compile(pattern: string): RE2JS | null {
   return compiled.get(pattern, (text) => {
     try {
       return RE2JS.compile(text, RE2JS.CASE_INSENSITIVE);
@@ -44,5 +45,16 @@ export function regexReplaceAll(pattern: string, text: string, replacement: stri
     return regex.matcher(text).replaceAll(replacement);
   } catch {
     return '';
+  }
+}
+
+/** Why the engine refuses a pattern (its own message), or null when it compiles. */
+export function patternError(pattern: string): string | null {
+  if (compile(pattern)) return null;
+  try {
+    RE2JS.compile(pattern, RE2JS.CASE_INSENSITIVE);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
   }
 }

@@ -1,0 +1,414 @@
+import type { HomeDevice } from '../../classes/class.home.device';
+import { countSetMagic, refusal } from '../../classes/class.home.device.command';
+import type { HomeDeviceIo } from '../../classes/class.home.device.parts';
+import { readWholeNumber } from '../../classes/class.home.server.translation.fhem';
+import { splitEscaped } from '../service.global';
+import { numericValue } from '../service.home';
+import { CONTROL_READS, TYPE_NAMES, type ControlReads, type ParameterRead } from './check.catalogue';
+import { checkText, LOOKUP_REASON, type TextContext } from './check.expression';
+import { finding, localWord, sortFindings, type CheckFinding, type MessageArgs } from './check.finding';
+import { attrCommand, mendPiece } from './check.fix';
+import { lookUpIcon } from './check.icons';
+import type { CheckCode } from './check.messages';
+import type { CheckScope } from './check.scope';
+import { closestName } from './check.similar';
+
+/** The attributes through which an administrator configures a device for the app. */
+const UI_ATTRIBUTES = new Set([
+  'uiDeviceType',
+  'uiGet',
+  'uiSet',
+  'uiDeviceTypeParameter',
+  'uiDeviceIcon',
+  'uiOption',
+  'uiShow',
+  'uiDisplayRoom',
+  'uiDeviceColor',
+  'uiDisplayName',
+  'uiDisplayOrder',
+]);
+
+const OPTIONS = ['HeaderHide', 'Dependencies', 'DependenciesUpdateOnSet'];
+const THE_CONTROL = localWord('the control');
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+const WHOLE_NUMBER = /^\s*([+-]?\d+|[+-]?0[xX][0-9a-fA-F]+)\s*$/;
+const HEX_COLOUR = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
+const VALUE_PLACEHOLDER = /%VALUE%/i;
+const COLOUR_PLACEHOLDER = /%(H|S|L|R|G|B|HEX)%/i;
+/** What the colour controls write, as a sample for resolving a writer. */
+const SAMPLE_COLOUR: Record<string, string> = { H: '0', S: '100', L: '50', R: '255', G: '0', B: '0', HEX: '#ff0000' };
+
+type ListName = 'reader' | 'writer' | 'parameter' | 'icon' | 'color';
+
+const LIST_ATTRIBUTE: Record<ListName, string> = {
+  reader: 'uiGet',
+  writer: 'uiSet',
+  parameter: 'uiDeviceTypeParameter',
+  icon: 'uiDeviceIcon',
+  color: 'uiDeviceColor',
+};
+
+/** A number as the controls read a server text; NaN for anything else. */
+function decimal(text: string): number {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
+}
+
+/** One device under check: its attributes as written, resolved entries, and the findings so far. */
+class DeviceCheck {
+  readonly out: CheckFinding[] = [];
+  readonly name: string;
+  /** Resolved entries by index, per list. */
+  readonly resolved: Record<ListName, string[]> = { reader: [], writer: [], parameter: [], icon: [], color: [] };
+  /** One context for every text of the device; `attribute`, `index` and `current` set per entry. */
+  readonly text: TextContext;
+
+  /** Whether any attribute of the app is set. */
+  readonly isConfigured: boolean = false;
+  // The texts of the attributes read as a whole, found in one pass; empty ones count as missing.
+  readonly show: string | undefined;
+  readonly option: string | undefined;
+  readonly displayRoom: string | undefined;
+  readonly room: string | undefined;
+
+  constructor(
+    readonly device: HomeDevice,
+    readonly scope: CheckScope,
+  ) {
+    this.name = device.referenceName ?? '';
+    this.text = { scope, device, name: this.name, attribute: '', index: 0, current: true, out: this.out, mender: this };
+    for (const { name, value } of device.attributes) {
+      if (!value || !name) continue;
+      if (name === 'room') this.room = value;
+      else if (name.charCodeAt(0) === 0x75 /* u */ && UI_ATTRIBUTES.has(name)) {
+        this.isConfigured = true;
+        if (name === 'uiShow') this.show = value;
+        else if (name === 'uiOption') this.option = value;
+        else if (name === 'uiDisplayRoom') this.displayRoom = value;
+      }
+    }
+  }
+
+  /** The attribute's text; none when missing or empty (which counts as missing). */
+  attribute(name: string): string | undefined {
+    for (const attribute of this.device.attributes) if (attribute.name === name && attribute.value) return attribute.value;
+    return undefined;
+  }
+
+  add(code: CheckCode, attribute: string, index: number | undefined, args: MessageArgs = {}, fix?: string): void {
+    this.out.push(finding(code, attribute, index, args, fix));
+  }
+
+  entry(list: ListName, index: number): HomeDeviceIo | undefined {
+    return this.device[list].find((io) => io.index === index);
+  }
+
+  /** The command that mends piece `index` of an attribute. */
+  mend(attribute: string, index: number, from: string, to: string): string | undefined {
+    const raw = this.attribute(attribute);
+    return raw === undefined ? undefined : mendPiece(this.name, attribute, raw, index, from, to);
+  }
+
+  context(list: ListName, index: number, current: boolean): TextContext {
+    this.text.attribute = LIST_ATTRIBUTE[list];
+    this.text.index = index;
+    this.text.current = current;
+    return this.text;
+  }
+}
+
+// The type.
+
+function checkType(check: DeviceCheck): ControlReads | undefined {
+  const type = check.device.type ?? '';
+  const reads = CONTROL_READS[type];
+  if (reads) {
+    if (type === 'PROGRESS-TIMER') check.add('type-no-control', 'uiDeviceType', undefined);
+    return reads;
+  }
+  if (type === '') {
+    check.add('type-missing', 'uiDeviceType', undefined);
+    return undefined;
+  }
+  const fix = (name: string) => attrCommand(check.name, 'uiDeviceType', name);
+  const upper = type.toUpperCase();
+  if (CONTROL_READS[upper]) {
+    check.add('type-case', 'uiDeviceType', undefined, { type, name: upper }, fix(upper));
+    return undefined;
+  }
+  const near = closestName(type, TYPE_NAMES);
+  if (near) check.add('type-near', 'uiDeviceType', undefined, { type, name: near }, fix(near));
+  else check.add('type-unknown', 'uiDeviceType', undefined, { type });
+  return undefined;
+}
+
+// Expression entries.
+
+/** The value a writer receives when the control sends without a change: its reader's value. */
+function sampleValue(check: DeviceCheck, reads: ControlReads | undefined, index: number): string {
+  if (!reads || reads.sends !== 'value') return '';
+  const text = check.resolved.reader[index] ?? '';
+  if (reads.boolean?.includes(index)) return text === '1' || text === 'on' ? '1' : '0';
+  return text;
+}
+
+function fillWriter(check: DeviceCheck, reads: ControlReads | undefined, template: string, index: number): string {
+  const expression = check.device.home?.expression;
+  if (!expression) return template;
+  if (reads?.sends === 'colour') {
+    let filled = template;
+    for (const [name, value] of Object.entries(SAMPLE_COLOUR)) filled = expression.resolveParameter(filled, name, value);
+    return filled;
+  }
+  return expression.resolveParameter(template, 'VALUE', sampleValue(check, reads, index));
+}
+
+function checkList(check: DeviceCheck, list: ListName, entries: readonly HomeDeviceIo[], resolved: string[], label = false): void {
+  for (const entry of entries) {
+    const index = entry.index ?? 0;
+    const stored = entry.value ?? '';
+    // LABEL hands its first icon entry to the icon element as written.
+    resolved[index] = label && index === 0 ? stored : checkText(stored, check.context(list, index, true));
+  }
+}
+
+function checkEntries(check: DeviceCheck, reads: ControlReads | undefined): void {
+  const { device, resolved } = check;
+  checkList(check, 'reader', device.reader, resolved.reader);
+  checkList(check, 'parameter', device.parameter, resolved.parameter);
+  checkList(check, 'icon', device.icon, resolved.icon, device.type === 'LABEL');
+  checkList(check, 'color', device.color, resolved.color);
+  for (const entry of check.device.writer) {
+    const index = entry.index ?? 0;
+    const stored = entry.value ?? '';
+    const perl = stored.includes('{(') && countSetMagic(stored) > 0;
+    // Only what an expression brings in can be refused; a writer without one is sent as written.
+    if (stored.includes('[[')) {
+      const command = checkText(fillWriter(check, reads, stored, index), check.context('writer', index, false));
+      if (refusal(stored, command)) {
+        check.add('writer-refused', 'uiSet', index, { command });
+        continue;
+      }
+    } else if (stored.includes(']]')) {
+      checkText(stored, check.context('writer', index, false));
+    }
+    if (perl) check.add('writer-perl', 'uiSet', index);
+  }
+}
+
+// What the control reads and writes.
+
+function checkParameter(check: DeviceCheck, type: string, index: number, read: ParameterRead): number | undefined {
+  const value = check.resolved.parameter[index];
+  if (value === undefined) {
+    check.add(read.shown ? 'label-missing' : 'parameter-missing', 'uiDeviceTypeParameter', undefined, { type, index, role: localWord(read.role) });
+    return undefined;
+  }
+  if (!read.number) return undefined;
+  const number = decimal(value);
+  if (Number.isNaN(number) && value.trim() !== '') {
+    check.add('parameter-number', 'uiDeviceTypeParameter', index, { index, role: localWord(read.role), value });
+    return undefined;
+  }
+  return Number.isNaN(number) ? 0 : number;
+}
+
+function checkWriter(check: DeviceCheck, type: string, reads: ControlReads, index: number, what: MessageArgs[string]): void {
+  const entry = check.entry('writer', index);
+  if (!entry) {
+    check.add('writer-missing', 'uiSet', undefined, { type, index, what });
+    return;
+  }
+  const text = entry.value ?? '';
+  if (reads.sends === 'value' && !VALUE_PLACEHOLDER.test(text)) {
+    const fix = text.includes('[[') ? undefined : check.mend('uiSet', index, text, `${text} %VALUE%`);
+    check.add('writer-no-value', 'uiSet', index, { type }, fix);
+  } else if (reads.sends === 'colour' && !COLOUR_PLACEHOLDER.test(text)) {
+    check.add('writer-no-colour', 'uiSet', index, { type });
+  }
+}
+
+function checkRange(check: DeviceCheck, min: number | undefined, max: number | undefined, step?: number): void {
+  if (min !== undefined && max !== undefined && !(min < max)) check.add('range-order', 'uiDeviceTypeParameter', undefined, { min, max });
+  if (step !== undefined && !(step > 0)) check.add('range-step', 'uiDeviceTypeParameter', undefined, { step });
+}
+
+function checkControl(check: DeviceCheck, type: string, reads: ControlReads): void {
+  const count = check.device.parameter.length;
+  const rows = reads.rows === 'pairs' || reads.rows === 'bars' ? Math.ceil(count / 2) : count;
+
+  // Parameters at fixed positions; the row controls need their first row at least.
+  const numbers = reads.parameters.map((read, index) => checkParameter(check, type, index, read));
+  if (type === 'RANGE') checkRange(check, numbers[0], numbers[1], numbers[2]);
+  if (type === 'SWITCH-RANGE') checkRange(check, numbers[1], numbers[2], numbers[3]);
+  if (type === 'THERMOSTAT') checkRange(check, numbers[0], numbers[1]);
+  if (type === 'PROGRESS' && numbers[0] !== undefined && numbers[0] === numbers[1]) {
+    check.add('progress-span', 'uiDeviceTypeParameter', undefined, { row: 1, from: 0, to: 1, value: numbers[0] });
+  }
+  if (reads.rows === 'bars') {
+    for (let k = 1; k < rows; k++) {
+      const upper = checkParameter(check, type, k + 1, { role: 'upper bound', number: true });
+      const lower = decimal(check.resolved.parameter[k] ?? '');
+      if (upper !== undefined && upper === lower) {
+        check.add('progress-span', 'uiDeviceTypeParameter', undefined, { row: k + 1, from: k, to: k + 1, value: upper });
+      }
+    }
+    if (numbers[0] !== undefined && numbers[0] === numbers[1]) {
+      check.add('progress-span', 'uiDeviceTypeParameter', undefined, { row: 1, from: 0, to: 1, value: numbers[0] });
+    }
+  }
+  if (reads.rows === 'pairs' && count % 2 === 1) check.add('pairs-odd', 'uiDeviceTypeParameter', undefined);
+  if (type === 'DROPDOWN-LIST' && count === 1) check.add('options-none', 'uiDeviceTypeParameter', undefined);
+
+  // Readers: fixed ones, one per row, one per bar.
+  const readerRoles = [...reads.readers];
+  if (type === 'LABEL-VALUE-LIST') for (let i = 0; i < count; i++) readerRoles.push('value');
+  if (reads.rows === 'bars') for (let k = 0; k < rows; k++) readerRoles.push('value');
+  readerRoles.forEach((role, index) => {
+    if (!check.entry('reader', index)) check.add('reader-missing', 'uiGet', undefined, { type, index, role: localWord(role) });
+  });
+
+  // Writers.
+  if (reads.writers === 'each' || reads.writers === 'pairs') {
+    for (let row = 0; row < rows; row++) checkWriter(check, type, reads, row, localWord(reads.writers === 'each' ? 'button {n}' : 'row {n}', row + 1));
+  } else if (reads.writers.length === 0) {
+    if (check.device.writer.length > 0) check.add('writer-unused', 'uiSet', undefined, { type });
+  } else {
+    for (const index of reads.writers) checkWriter(check, type, reads, index, THE_CONTROL);
+  }
+
+  if (type === 'GROUP') checkMembers(check);
+  if (type === 'COLOR-SELECTION') checkPalette(check);
+}
+
+function checkMembers(check: DeviceCheck): void {
+  for (const [index, name] of check.resolved.parameter.entries()) {
+    if (name === undefined) continue;
+    const found = check.scope.lookup(check.device.server, name);
+    if (found.problem) check.add('group-member', 'uiDeviceTypeParameter', index, { device: name, reason: localWord(LOOKUP_REASON[found.problem]) });
+  }
+}
+
+function checkPalette(check: DeviceCheck): void {
+  for (const entry of check.device.parameter) {
+    const value = entry.value ?? '';
+    if (!HEX_COLOUR.test(value.split(',')[1] ?? '')) check.add('palette-colour', 'uiDeviceTypeParameter', entry.index, { value });
+  }
+}
+
+// Show mask, options, icons, colours, rooms.
+
+/** The show mask as the describer reads the text, and whether the text is plainly a whole number. */
+function readShow(text: string, simple: boolean): { show: number; plain: boolean } {
+  if (!simple) return { show: readWholeNumber(text, 0), plain: WHOLE_NUMBER.test(text) };
+  // The simple describer keeps the text, which counts only when all of it is a number.
+  const number = numericValue(text);
+  return { show: Number.isNaN(number) ? 0 : number, plain: /^\s*[+-]?\d+\s*$/.test(text) };
+}
+
+function checkShow(check: DeviceCheck): void {
+  const text = check.show;
+  if (text === undefined) {
+    check.add('show-missing', 'uiShow', undefined, {}, attrCommand(check.name, 'uiShow', '1'));
+    return;
+  }
+  const { show, plain } = readShow(text, typeof check.device.show === 'string');
+  if (!plain) {
+    if (show > 0) check.add('show-partial', 'uiShow', undefined, { value: text, number: show }, attrCommand(check.name, 'uiShow', String(Math.trunc(show))));
+    else check.add('show-text', 'uiShow', undefined, { value: text }, attrCommand(check.name, 'uiShow', '1'));
+  } else if (show <= 0) {
+    check.add('show-zero', 'uiShow', undefined, { value: text });
+  } else {
+    const mask = check.scope.serverMask(check.device.server);
+    if (typeof mask === 'number' && mask !== 0 && (show & mask) !== show) check.add('show-mask', 'uiShow', undefined, { mask, show });
+  }
+}
+
+function checkOptions(check: DeviceCheck, reads: ControlReads | undefined): void {
+  const raw = check.option;
+  if (raw === undefined) return;
+  const pieces = splitEscaped(raw, ';');
+  const names = new Set<string>();
+  check.device.options.forEach((option, index) => {
+    const name = option.name ?? '';
+    names.add(name);
+    if (name === '') {
+      check.add('option-malformed', 'uiOption', index, { piece: pieces[index] ?? '' });
+    } else if (!OPTIONS.includes(name)) {
+      const near = closestName(name.replace(/^option/i, ''), OPTIONS);
+      if (near) check.add('option-near', 'uiOption', index, { name, suggestion: near }, check.mend('uiOption', index, name, near));
+      else check.add('option-unknown', 'uiOption', index, { name });
+    }
+  });
+  const dependencies = check.device.getOption('Dependencies');
+  for (const name of dependencies?.parameter ?? []) {
+    const found = check.scope.lookup(check.device.server, name);
+    if (found.problem) check.add('dependency-missing', 'uiOption', undefined, { device: name, reason: localWord(LOOKUP_REASON[found.problem]) });
+  }
+  const onSet = names.has('DependenciesUpdateOnSet');
+  if (dependencies && !onSet) check.add('dependencies-unused', 'uiOption', undefined);
+  if (onSet && !dependencies) check.add('dependencies-none', 'uiOption', undefined);
+  if (names.has('HeaderHide') && reads?.lockable) check.add('header-lock', 'uiOption', undefined, { type: check.device.type ?? '' });
+}
+
+function checkIcons(check: DeviceCheck): void {
+  for (const [index, name] of check.resolved.icon.entries()) {
+    if (name === undefined) continue;
+    const stored = check.entry('icon', index)?.value ?? '';
+    if (check.device.type === 'LABEL' && index === 0 && stored.includes('[[')) {
+      check.add('icon-unresolved', 'uiDeviceIcon', index, { value: stored });
+      continue;
+    }
+    const found = lookUpIcon(name);
+    if (found.known) continue;
+    if (found.suggestion) {
+      const fix = stored === name ? check.mend('uiDeviceIcon', index, name, found.suggestion) : undefined;
+      check.add('icon-near', 'uiDeviceIcon', index, { name, suggestion: found.suggestion }, fix);
+    } else {
+      check.add('icon-unknown', 'uiDeviceIcon', index, { name });
+    }
+  }
+}
+
+function checkColours(check: DeviceCheck): void {
+  for (const [index, value] of check.resolved.color.entries()) {
+    if (value === undefined) continue;
+    if (!HEX_COLOUR.test(value.trim())) check.add('colour-invalid', 'uiDeviceColor', index, { value });
+  }
+}
+
+function checkRooms(check: DeviceCheck): void {
+  const attribute = check.displayRoom !== undefined ? 'uiDisplayRoom' : 'room';
+  const value = check.displayRoom ?? check.room;
+  if (value === undefined) return;
+  if (!value.includes(',') && value.trim() === value) return;
+  const rooms = value.split(',');
+  if (rooms.includes('')) {
+    const kept = rooms.filter((room) => room !== '');
+    check.add('room-empty', attribute, undefined, { attribute, value }, kept.length ? attrCommand(check.name, attribute, kept.join(',')) : undefined);
+  }
+  const padded = rooms.find((room) => room !== '' && room !== room.trim());
+  if (padded !== undefined) {
+    const trimmed = rooms.map((room) => room.trim()).filter((room) => room !== '');
+    check.add('room-spaces', attribute, undefined, { room: padded, trimmed: padded.trim() }, attrCommand(check.name, attribute, trimmed.join(',')));
+  }
+}
+
+/**
+ * The configuration check of one device: what in its attributes cannot work, works differently
+ * from what it looks like, or is worth knowing, worst first. A device without any attribute of
+ * the app is none of the app's business and gives nothing.
+ */
+export function checkDevice(device: HomeDevice, scope: CheckScope): CheckFinding[] {
+  const check = new DeviceCheck(device, scope);
+  if (!check.isConfigured) return [];
+  checkShow(check);
+  const reads = checkType(check);
+  checkEntries(check, reads);
+  if (reads) checkControl(check, device.type ?? '', reads);
+  checkOptions(check, reads);
+  checkIcons(check);
+  checkColours(check);
+  checkRooms(check);
+  return check.out.length > 1 ? sortFindings(check.out) : check.out;
+}
