@@ -1,3 +1,5 @@
+import type { HomeDevice } from './class.home.device';
+import type { HomeDeviceIo } from './class.home.device.parts';
 import type { FhemEntry } from './class.home.server.translation.fhem';
 
 /**
@@ -376,4 +378,42 @@ export function attrCommands(name: string, attributes: AutomaticAttributes, own:
     commands.push(`attr ${name} ${key} ${value.replace(/;/g, ';;')}`);
   }
   return commands;
+}
+
+const WRAPPED_READER = /^\[\[DEVICE:([^[\]|]*)\]\]$/;
+
+function attributeText(entries: readonly HomeDeviceIo[], unwrap: boolean): string | undefined {
+  if (!entries.length) return undefined;
+  return entries
+    .map((io) => {
+      const value = io.value ?? '';
+      const bare = unwrap ? (WRAPPED_READER.exec(value)?.[1] ?? value) : value;
+      return bare.replace(/;/g, '\\;');
+    })
+    .join(';');
+}
+
+/**
+ * The attribute texts that give a translated device its type and entries, as an administrator
+ * would write them (a reader shown as "%D%:state" rather than its wrapped form).
+ */
+export function attributesOfEntries(device: HomeDevice): AutomaticAttributes {
+  return {
+    uiDeviceType: device.type ?? '',
+    uiGet: attributeText(device.reader, true),
+    uiSet: attributeText(device.writer, false),
+    uiDeviceTypeParameter: attributeText(device.parameter, false),
+    uiShow: String(device.show ?? ''),
+  };
+}
+
+/**
+ * For a device whose control was derived (it has a type but no `uiDeviceType` of its own): the
+ * FHEM command line that writes its configuration onto it, its own attributes kept; else none.
+ */
+export function permanentCommand(device: HomeDevice): string | undefined {
+  if (!device.type || device.attributes.some((a) => a.name === 'uiDeviceType' && a.value)) return undefined;
+  const own = new Set(device.attributes.filter((a) => a.value && a.name?.startsWith('ui')).map((a) => a.name ?? ''));
+  const commands = attrCommands(device.referenceName ?? '', attributesOfEntries(device), own);
+  return commands.length ? commands.join(';') : undefined;
 }
