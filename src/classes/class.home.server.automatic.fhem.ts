@@ -44,7 +44,8 @@ const INFRASTRUCTURE = new Set([
 
 /**
  * The readings a value list shows after "state", in this order, at most four rows in all:
- * climate first, then contacts and presence, then energy, then light and weather, then battery.
+ * climate first, then contacts and presence, then energy, then pressure, light and weather, then
+ * battery. Readings beyond these fill the rows left, in the server's order.
  */
 export const TELLING_READINGS = [
   'temperature', 'measured-temp', 'humidity', 'contact', 'motion', 'presence', 'power', 'energy', 'voltage', 'current',
