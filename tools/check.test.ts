@@ -129,6 +129,23 @@ describe('npm run check', () => {
     }
   });
 
+  it('with --automatic offers the commands that keep each derived control, and shows nothing derived without it', async () => {
+    const home = await startFhemServer({ config: join(ROOT, 'test-data/fhem/automatic.cfg') });
+    try {
+      const [automatic, plain] = await Promise.all([runCheck([home.baseUrl, '--automatic']), runCheck([home.baseUrl])]);
+      // Without it the one device with an attribute of the app lacks its type.
+      expect([automatic.status, plain.status]).toEqual([0, 1]);
+      expect(automatic.stdout).toContain(
+        'fix: attr auto_mode uiDeviceType DROPDOWN-LIST;attr auto_mode uiGet %D%:mode;attr auto_mode uiSet set %D% mode %VALUE%;' +
+          'attr auto_mode uiDeviceTypeParameter mode;;auto,auto;;manual,manual;;off,off;attr auto_mode uiShow 1\n',
+      );
+      expect(automatic.stdout).toMatch(/^17 of 17 configured devices with findings: 0 errors, 0 warnings, 17 hints$/m);
+      expect(plain.stdout).toMatch(/^1 of 1 configured devices with findings: 1 errors, 1 warnings, 0 hints$/m);
+    } finally {
+      await home.stop();
+    }
+  });
+
   it.each([
     [['--password', 'x', 'http://h/fhem'], /no password on the command line/],
     [[], /which FHEM/],

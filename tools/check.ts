@@ -1,7 +1,9 @@
 /**
- * `npm run check -- URL [--user NAME] [--lang DE] [--show MASK]`: fetches a FHEM server's device
- * list as the app does and prints the configuration check's findings, grouped by device, with the
- * commands that mend them. Exit status 0: no error; 1: errors found; 2: the server could not be read.
+ * `npm run check -- URL [--user NAME] [--lang DE] [--show MASK] [--automatic]`: fetches a FHEM
+ * server's device list as the app does and prints the configuration check's findings, grouped by
+ * device, with the commands that mend them. With --automatic, as a server set to derive controls
+ * for devices without Talvora attributes: each such device gets the commands that write its
+ * derived configuration onto it. Exit status 0: no error; 1: errors found; 2: the server could not be read.
  * The password comes from the environment variable TALVORA_PASSWORD or a prompt, never an argument.
  * Progress goes to standard error, the findings to standard output.
  */
@@ -31,9 +33,11 @@ export interface CheckOptions {
   password?: string;
   language: CheckLanguage;
   show: number;
+  /** Devices without `uiDeviceType` get derived controls, as with "Automatic" in the app. */
+  automatic?: boolean;
 }
 
-const USAGE = 'usage: npm run check -- URL [--user NAME] [--lang EN|DE] [--show MASK]   (password: $TALVORA_PASSWORD or a prompt)';
+const USAGE = 'usage: npm run check -- URL [--user NAME] [--lang EN|DE] [--show MASK] [--automatic]   (password: $TALVORA_PASSWORD or a prompt)';
 
 /** The options of a command line, or the reason it cannot be read. */
 export function readArguments(args: readonly string[]): CheckOptions | string {
@@ -44,6 +48,7 @@ export function readArguments(args: readonly string[]): CheckOptions | string {
     if (arg === '--user') options.user = value();
     else if (arg === '--lang') options.language = value().toUpperCase() === 'DE' ? 'DE' : 'EN';
     else if (arg === '--show') options.show = Number(value());
+    else if (arg === '--automatic') options.automatic = true;
     else if (arg === '--password' || arg.startsWith('--password=')) return `no password on the command line: set ${PASSWORD_VARIABLE} or answer the prompt`;
     else if (arg.startsWith('--')) return `unknown option ${arg}`;
     else if (!options.url) options.url = arg;
@@ -115,6 +120,7 @@ export function coreFor(options: CheckOptions, http: HttpGet): HomeService {
   server.config.username = options.user ?? '';
   server.config.password = options.password ?? '';
   server.config.show = options.show;
+  if (options.automatic) server.config.devicesWithoutAttributes = 'automatic';
   home.addServer(server);
   return home;
 }
@@ -178,7 +184,7 @@ export async function main(args: readonly string[]): Promise<number> {
   const devices = home.devices;
   progress(`${devices.length} devices received (${Math.round(bytes / 1024)} KiB) in ${Date.now() - started} ms; checking ...`);
   const result = checkDevices(devices, CheckScope.of(home), (done) => progress(`  ${done} of ${devices.length} devices checked`));
-  const configured = devices.filter((d) => d.attributes.some((a) => a.value && /^ui[A-Z]/.test(a.name ?? ''))).length;
+  const configured = devices.filter((d) => (options.automatic && d.type) || d.attributes.some((a) => a.value && /^ui[A-Z]/.test(a.name ?? ''))).length;
   process.stdout.write(formatReport(result, configured, options.language));
   return result.counts.error > 0 ? 1 : 0;
 }

@@ -1,5 +1,16 @@
 import { storedFlag, storedNumber, storedText, type StoredObject } from './stored';
 
+/**
+ * What the app does with a device that carries no `uiDeviceType`: leave it out ("hidden", also
+ * when the key is absent) or give it a control derived from what the server says the device can
+ * do ("automatic").
+ */
+export type DevicesWithoutAttributes = 'hidden' | 'automatic';
+
+function storedDevicesWithoutAttributes(value: unknown): DevicesWithoutAttributes | undefined {
+  return value === 'automatic' || value === 'hidden' ? value : undefined;
+}
+
 /** Connection settings of one server. The password lives in the credential store, never here on disk. */
 export class HomeServerConfig {
   host?: string;
@@ -9,6 +20,7 @@ export class HomeServerConfig {
   password?: string;
   session?: string;
   show?: number;
+  devicesWithoutAttributes?: DevicesWithoutAttributes;
   hostSecondaryActive = false;
 
   constructor(public server: number | undefined) {}
@@ -21,7 +33,13 @@ export class HomeServerConfig {
       authentication: this.authentication,
       session: this.session,
       show: this.show,
+      devicesWithoutAttributes: this.devicesWithoutAttributes,
     };
+  }
+
+  /** Devices without `uiDeviceType` get derived controls; absent or any other value: hidden. */
+  isAutomatic(): boolean {
+    return this.devicesWithoutAttributes === 'automatic';
   }
 
   /**
@@ -36,6 +54,7 @@ export class HomeServerConfig {
     config.authentication = storedFlag(stored['authentication']) ?? false;
     config.session = storedText(stored['session']);
     config.show = storedNumber(stored['show']);
+    config.devicesWithoutAttributes = storedDevicesWithoutAttributes(stored['devicesWithoutAttributes']);
     const legacyPassword = typeof stored['password'] === 'string';
     if (legacyPassword) config.password = stored['password'] as string;
     return { config, legacyPassword };

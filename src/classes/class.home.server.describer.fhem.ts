@@ -94,7 +94,7 @@ export class HomeServerDescriberFhem implements ServerDescriber {
   }
 
   private devicesOf(config: HomeServerConfig, data: FhemReply): HomeDevice[] {
-    return extractDevices(this.home, config.server, data, this.orderShow);
+    return extractDevices(this.home, config.server, data, this.orderShow, config.isAutomatic());
   }
 
   /** One command whose reply is a jsonList2 list; a body that is not one counts as a failure. */

@@ -3,6 +3,7 @@ import { splitEscaped } from '../services/service.global';
 import { HomeDevice } from './class.home.device';
 import { HomeDeviceAttribute, HomeDeviceIo, HomeDeviceOption, HomeDeviceReading } from './class.home.device.parts';
 import { HomeRoom } from './class.home.room';
+import { deriveAttributes } from './class.home.server.automatic.fhem';
 
 /** One entry of the "Results" list of a jsonList2 reply, as far as it is read. */
 export interface FhemEntry {
@@ -10,6 +11,8 @@ export interface FhemEntry {
   Attributes?: Record<string, unknown>;
   Readings?: Record<string, { Value?: unknown; Time?: unknown } | null>;
   Internals?: Record<string, unknown>;
+  /** The commands of "set NAME ?", with FHEMWEB's widget hints. */
+  PossibleSets?: unknown;
 }
 
 export interface FhemReply {
@@ -127,26 +130,55 @@ export function parseOptions(value: string, server: number | undefined, device: 
   return options;
 }
 
-/** Expression entries, one per ";"-piece, indexed by position; `wrap` makes a bare reader a DEVICE look-up. */
-export function parseIo(value: string, server: number | undefined, device: string, wrap: boolean): HomeDeviceIo[] {
+/** The entry texts of an attribute: its ";"-pieces; `wrap` makes a bare reader a DEVICE look-up. */
+function ioValues(value: string, wrap: boolean): string[] {
   const pieces = splitEscaped(value, ';');
-  const list: HomeDeviceIo[] = new Array(pieces.length);
-  for (let i = 0; i < pieces.length; i++) {
+  if (wrap) for (let i = 0; i < pieces.length; i++) if (!pieces[i].includes('[[')) pieces[i] = `[[DEVICE:${pieces[i]}]]`;
+  return pieces;
+}
+
+function ioEntries(values: readonly string[], server: number | undefined, device: string): HomeDeviceIo[] {
+  const list: HomeDeviceIo[] = new Array(values.length);
+  for (let i = 0; i < values.length; i++) {
     const io = new HomeDeviceIo(server, device);
     io.index = i;
-    io.value = wrap && !pieces[i].includes('[[') ? `[[DEVICE:${pieces[i]}]]` : pieces[i];
+    io.value = values[i];
     list[i] = io;
   }
   return list;
 }
 
-/** One device from one reply entry. */
+/** Expression entries, one per ";"-piece, indexed by position; `wrap` makes a bare reader a DEVICE look-up. */
+export function parseIo(value: string, server: number | undefined, device: string, wrap: boolean): HomeDeviceIo[] {
+  return ioEntries(ioValues(value, wrap), server, device);
+}
+
+/** Derived texts repeat from device to device ("%D%" stands for the name): each is split once. */
+const derivedValues = new Map<string, readonly string[]>();
+const DERIVED_LIMIT = 1000;
+
+function parseDerivedIo(value: string, server: number | undefined, device: string, wrap: boolean): HomeDeviceIo[] {
+  const key = wrap ? `get:${value}` : value;
+  let values = derivedValues.get(key);
+  if (!values) {
+    values = ioValues(value, wrap);
+    if (derivedValues.size >= DERIVED_LIMIT) derivedValues.clear();
+    derivedValues.set(key, values);
+  }
+  return ioEntries(values, server, device);
+}
+
+/**
+ * One device from one reply entry. With `automatic`, a device without `uiDeviceType` gets the
+ * attributes derived from what FHEM says it can do, wherever it has none of its own.
+ */
 export function extractDevice(
   home: HomeStore | null,
   server: number | undefined,
   entry: FhemEntry,
   mode: OrderShowMode,
   times: Map<string, number> = new Map(),
+  automatic = false,
 ): HomeDevice {
   const name = text(entry.Name);
   const device = new HomeDevice(home);
@@ -160,6 +192,8 @@ export function extractDevice(
   let room = '';
   let uiDisplayOrder = '';
   let uiShow = '';
+  let ignore = '';
+  let genericDeviceType = '';
 
   const attributes = entry.Attributes;
   if (attributes !== null && typeof attributes === 'object') {
@@ -180,6 +214,8 @@ export function extractDevice(
         case 'room': room = value; break;
         case 'uiDisplayOrder': uiDisplayOrder = value; break;
         case 'uiShow': uiShow = value; break;
+        case 'ignore': ignore = value; break;
+        case 'genericDeviceType': genericDeviceType = value; break;
         case 'uiOption': device.options = parseOptions(value, server, name); break;
         case 'uiDeviceType': device.type = value; break;
         case 'uiGet': device.reader = parseIo(value, server, name, true); break;
@@ -191,10 +227,22 @@ export function extractDevice(
     }
     device.attributes = list;
   }
-  if (device.type === undefined) device.type = '';
-
   // FHEM's own attribute is "alias"; "Alias" is honoured first where a server has it.
   device.displayName = uiDisplayName || alias || aliasLower || name;
+  if (device.type === undefined && automatic) {
+    const derived = deriveAttributes({ name, displayName: device.displayName, room, ignore, genericDeviceType, entry });
+    if (derived) {
+      // A non-empty attribute text always gives at least one entry: no entries, no own attribute.
+      device.type = derived.uiDeviceType;
+      if (derived.uiGet !== undefined && !device.reader.length) device.reader = parseDerivedIo(derived.uiGet, server, name, true);
+      if (derived.uiSet !== undefined && !device.writer.length) device.writer = parseDerivedIo(derived.uiSet, server, name, false);
+      if (derived.uiDeviceTypeParameter !== undefined && !device.parameter.length) {
+        device.parameter = parseDerivedIo(derived.uiDeviceTypeParameter, server, name, false);
+      }
+      if (uiShow === '') uiShow = derived.uiShow;
+    }
+  }
+  if (device.type === undefined) device.type = '';
   device.rooms = (uiDisplayRoom || room || UNSORTED).split(',');
   if (mode === 'number') {
     device.order = uiDisplayOrder === '' ? DEFAULT_ORDER : readWholeNumber(uiDisplayOrder, DEFAULT_ORDER);
@@ -234,13 +282,19 @@ export function extractDevice(
   return device;
 }
 
-/** The devices of a reply, in the server's order. */
-export function extractDevices(home: HomeStore | null, server: number | undefined, data: FhemReply, mode: OrderShowMode): HomeDevice[] {
+/** The devices of a reply, in the server's order; `automatic` as for `extractDevice`. */
+export function extractDevices(
+  home: HomeStore | null,
+  server: number | undefined,
+  data: FhemReply,
+  mode: OrderShowMode,
+  automatic = false,
+): HomeDevice[] {
   const results = data.Results;
   const devices: HomeDevice[] = [];
   const times = new Map<string, number>();
   for (const entry of results) {
-    if (entry !== null && typeof entry === 'object') devices.push(extractDevice(home, server, entry, mode, times));
+    if (entry !== null && typeof entry === 'object') devices.push(extractDevice(home, server, entry, mode, times, automatic));
   }
   return devices;
 }

@@ -1,6 +1,7 @@
 /**
  * The test server against a real FHEM: every jsonList2 capture in test-data/fhem is asked
  * again, over HTTP, of the server loaded with the same config, and the replies are compared.
+ * A capture "NAME.jsonList2....json" was made with the config "NAME.cfg".
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
@@ -12,8 +13,9 @@ import { startFhemServer, type FhemServer } from './server';
 
 const DATA = new URL('../../test-data/fhem/', import.meta.url);
 const read = (name: string) => readFileSync(new URL(name, DATA), 'utf8');
-const CONFIG = read('home.cfg');
-const compare = (captured: string, ours: string) => compareJsonList2(CONFIG, captured, ours);
+const CONFIG_NAMES = ['home', 'automatic'] as const;
+type ConfigName = (typeof CONFIG_NAMES)[number];
+const CONFIGS = Object.fromEntries(CONFIG_NAMES.map((name) => [name, read(`${name}.cfg`)])) as Record<ConfigName, string>;
 
 /** Every *.json capture with the command that produced it (its "Arg") and the events before it. */
 function captures() {
@@ -28,12 +30,14 @@ function captures() {
         count: Number(e.Internals.eventCount),
         state: e.Internals.STATE,
       }));
-      return { file, body, command: reply.Arg ? `jsonList2 ${reply.Arg}` : 'jsonList2', events };
+      const config = CONFIG_NAMES.find((name) => file.startsWith(`${name}.`));
+      if (!config) throw new Error(`${file}: no config of that name`);
+      return { file, config, body, command: reply.Arg ? `jsonList2 ${reply.Arg}` : 'jsonList2', events };
     })
     .sort((a, b) => Math.max(0, ...a.events.map((e) => e.count)) - Math.max(0, ...b.events.map((e) => e.count)));
 }
 
-describe('jsonList2 replies against the captures of a real FHEM', () => {
+describe.each(CONFIG_NAMES)('jsonList2 replies against the captures of a real FHEM loaded with %s.cfg', (config) => {
   let server: FhemServer;
   const done = new Map<string, number>();
 
@@ -45,12 +49,12 @@ describe('jsonList2 replies against the captures of a real FHEM', () => {
   }
 
   beforeAll(async () => {
-    server = await startFhemServer({ configText: CONFIG, config: 'home.cfg' });
+    server = await startFhemServer({ configText: CONFIGS[config], config: `${config}.cfg` });
   });
   afterAll(() => server.stop());
 
-  const all = captures();
-  it('has captures to compare', () => expect(all.length).toBeGreaterThanOrEqual(5));
+  const all = captures().filter((c) => c.config === config);
+  it('has captures to compare', () => expect(all.length).toBeGreaterThanOrEqual(1));
 
   it.each(all.map((c) => [c.file, c] as const))('%s', async (_file, capture) => {
     for (const event of capture.events) {
@@ -59,9 +63,11 @@ describe('jsonList2 replies against the captures of a real FHEM', () => {
         done.set(event.name, (done.get(event.name) ?? 0) + 1);
       }
     }
-    expect(compare(capture.body, await ask(capture.command))).toEqual([]);
+    expect(compareJsonList2(CONFIGS[config], capture.body, await ask(capture.command))).toEqual([]);
   });
+});
 
+describe('the fidelity comparison', () => {
   it('tells a wrong reply from a right one', () => {
     const body = read('home.jsonList2.json');
     const mutations: Record<string, (text: string) => string> = {
@@ -75,7 +81,7 @@ describe('jsonList2 replies against the captures of a real FHEM', () => {
     for (const [what, mutate] of Object.entries(mutations)) {
       const wrong = mutate(body);
       expect(wrong, what).not.toBe(body);
-      expect(compare(body, wrong), what).not.toEqual([]);
+      expect(compareJsonList2(CONFIGS.home, body, wrong), what).not.toEqual([]);
     }
   });
 });

@@ -144,11 +144,17 @@ export class PageSettingServer {
     target.config.authentication = copy.config.authentication;
     target.config.username = copy.config.username;
     target.config.password = copy.config.password;
+    // "Hidden" is what an absent key means: stored configurations stay as they were.
+    const automatic = copy.config.devicesWithoutAttributes === 'automatic' ? 'automatic' : undefined;
+    const devicesChanged = target.config.devicesWithoutAttributes !== automatic;
+    target.config.devicesWithoutAttributes = automatic;
     if (this.isCreation) {
       this.home.addServer(target);
       this.home.updateServer(target.id, () => {});
     } else {
       this.home.changed();
+      // The devices shown depend on the choice: fetch them again with it.
+      if (devicesChanged && target.enabled) this.home.updateServer(target.id, () => {});
     }
     this.home.save();
     void this.nav.navigateBack('/setting');
@@ -183,6 +189,7 @@ function workingCopy(source: HomeServer, creation: boolean): HomeServer {
   config.authentication = source.config.authentication;
   config.username = source.config.username;
   config.password = source.config.password;
+  config.devicesWithoutAttributes = source.config.isAutomatic() ? 'automatic' : 'hidden';
   copy.config = config;
   return copy;
 }

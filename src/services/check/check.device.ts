@@ -1,4 +1,5 @@
 import type { HomeDevice } from '../../classes/class.home.device';
+import { permanentCommand } from '../../classes/class.home.server.automatic.fhem';
 import { countSetMagic, refusal } from '../../classes/class.home.device.command';
 import type { HomeDeviceIo } from '../../classes/class.home.device.parts';
 import { readWholeNumber } from '../../classes/class.home.server.translation.fhem';
@@ -401,8 +402,12 @@ function checkRooms(check: DeviceCheck): void {
  */
 export function checkDevice(device: HomeDevice, scope: CheckScope): CheckFinding[] {
   const check = new DeviceCheck(device, scope);
-  if (!check.isConfigured) return [];
-  checkShow(check);
+  // A derived control: the commands that make it the device's own configuration.
+  const derived = permanentCommand(device);
+  if (derived) check.add('automatic', 'uiDeviceType', undefined, { type: device.type ?? '' }, derived);
+  if (!check.isConfigured) return check.out;
+  // A derived control has its show mask derived too, unless the device has one of its own.
+  if (!derived || check.show !== undefined) checkShow(check);
   const reads = checkType(check);
   checkEntries(check, reads);
   if (reads) checkControl(check, device.type ?? '', reads);

@@ -35,6 +35,11 @@ const TABLE = {
     EN: 'PROGRESS-TIMER has no control: the card shows only its header.',
     DE: 'PROGRESS-TIMER hat kein Bedienelement: die Karte zeigt nur ihre Kopfzeile.',
   },
+  automatic: {
+    severity: 'hint',
+    EN: 'No uiDeviceType: the control is derived from what FHEM reports of the device ({type}). The command writes the derived attributes onto the device, to keep and tune them; global\'s userattr must name them.',
+    DE: 'Kein uiDeviceType: das Bedienelement ist aus den Angaben von FHEM abgeleitet ({type}). Der Befehl schreibt die abgeleiteten Attribute auf das Gerät, zum Behalten und Anpassen; das userattr von global muss sie nennen.',
+  },
   // Expressions.
   'expression-unclosed': {
     severity: 'error',

@@ -147,7 +147,8 @@ describe('the configuration check of one device', () => {
   });
 
   it('covers every rule of the message table', () => {
-    const covered = new Set(cases.flatMap(([, , expected]) => expected.map(([code]) => code)));
+    // "automatic" needs a derived control: its own test below.
+    const covered = new Set([...cases.flatMap(([, , expected]) => expected.map(([code]) => code)), 'automatic']);
     expect(Object.keys(CHECK_MESSAGES).filter((code) => !covered.has(code as CheckCode))).toEqual([]);
   });
 
@@ -193,5 +194,48 @@ describe('the catalogue and icon names of the check', () => {
   it('has icon names generated from the installed icon sets', () => {
     const file = readFileSync(new URL('./check.icon-names.ts', import.meta.url), 'utf8');
     expect(file === iconNamesModule(), 'check.icon-names.ts is out of date: run npx tsx tools/icon-names.ts').toBe(true);
+  });
+});
+
+describe('the configuration check of devices with derived controls', () => {
+  const reply = parseReply(readFileSync(new URL('../../../test-data/fhem/automatic.jsonList2.json', import.meta.url), 'utf8'))!;
+  const core = createCore({ stored: { 'HomeService-Servers': { servers: [{ id: 1, enabled: true, type: 2, description: 'Home', config: { host: 'h', show: 0 } }] } } });
+  core.home.applyDevicesByServer(1, extractDevices(core.home, 1, reply, 'number', true));
+  const result = checkStore(core.home);
+  const findings = (name: string) => result.findingsOf(core.home.devices.find((d) => d.referenceName === name)!);
+
+  it('offers the commands that make a derived configuration the device\'s own, keeping what it has', () => {
+    expect(findings('auto_dimmer').map((f) => [f.code, f.severity, f.fix])).toEqual([
+      [
+        'automatic',
+        'hint',
+        'attr auto_dimmer uiDeviceType SWITCH-RANGE;attr auto_dimmer uiGet %D%:state;;%D%:pct;' +
+          'attr auto_dimmer uiSet set %D% [[TEXT:%VALUE%|IF:="1",on,off]];;set %D% pct %VALUE%;' +
+          'attr auto_dimmer uiDeviceTypeParameter Dimmer;;0;;100;;5;attr auto_dimmer uiShow 1',
+      ],
+    ]);
+    // Its own uiDeviceTypeParameter stays; the rest of its configuration is checked as written.
+    expect(findings('own_label').map((f) => f.fix)).toEqual([
+      'attr own_label uiDeviceType SWITCH;attr own_label uiGet %D%:state;attr own_label uiSet set %D% [[TEXT:%VALUE%|IF:="1",on,off]];attr own_label uiShow 1',
+    ]);
+    // Left out, or nothing to show: nothing to offer.
+    expect([...findings('auto_hidden'), ...findings('auto_empty'), ...findings('WEB')]).toEqual([]);
+  });
+
+  it('reads back, from the commands, the configuration the device has now', async () => {
+    const { startFhemServer } = await import('../../../tools/fhem/server');
+    const server = await startFhemServer({ config: new URL('../../../test-data/fhem/automatic.cfg', import.meta.url).pathname });
+    try {
+      server.command('attr global userattr uiDeviceType uiGet uiSet uiDeviceTypeParameter uiShow');
+      // One command line, as an administrator pastes it into FHEM.
+      expect(server.command(findings('auto_dimmer')[0].fix!)).toBeUndefined();
+      const body = await (await fetch(`${server.baseUrl}?cmd=${encodeURIComponent('jsonList2 auto_dimmer')}&fwcsrf=${server.token()}&XHR=1`)).text();
+      const [written] = extractDevices(null, 1, parseReply(body)!, 'number');
+      const [derived] = extractDevices(null, 1, { Results: [reply.Results.find((e) => e.Name === 'auto_dimmer')!] }, 'number', true);
+      const entries = (d: typeof written) => [d.type, d.show, ...[d.reader, d.writer, d.parameter].map((list) => list.map((io) => io.value))];
+      expect(entries(written)).toEqual(entries(derived));
+    } finally {
+      await server.stop();
+    }
   });
 });
