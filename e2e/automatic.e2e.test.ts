@@ -7,7 +7,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { card, commands, control } from './controls.helpers';
-import { expect, openApp, sideMenu, test, visibleScreen } from './helpers';
+import { expect, openApp, sideMenu, test, visibleScreen, watchRequests } from './helpers';
 import { choose, expectTitle, flushSave, readStoredList, selectorButton } from './support/screens';
 
 test.use({ fhemConfig: new URL('../test-data/fhem/automatic.cfg', import.meta.url).pathname });
@@ -109,10 +109,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       for (const room of ['Hall', 'Study', 'Kitchen']) {
         // A fresh start on the room's address (the stored choice is read at start-up).
         await page.goto('about:blank');
+        const requests = watchRequests(page);
         await openApp(page, fhem, `#/room/1/${room}`);
         await expectTitle(page, room);
         await expect(visibleScreen(page).locator('home-device-control').first()).toBeVisible();
-        await page.waitForLoadState('networkidle');
+        await requests.quiet();
         const results = await new AxeBuilder({ page }).include('ion-router-outlet').analyze();
         const serious = results.violations
           .filter((v) => v.impact === 'serious' || v.impact === 'critical')

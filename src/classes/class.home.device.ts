@@ -43,6 +43,8 @@ export class HomeDevice {
   temp: Record<string, unknown> = {};
   /** The last failed command, sent again by `writeAgain`. */
   pending: PendingWrite | null = null;
+  /** When a control last wrote (ms since the epoch); not stored. */
+  lastWrite: number | null = null;
   private _config: HomeDeviceConfig = new HomeDeviceConfig();
   private cache = new Map<number, HomeDeviceIo>();
 
@@ -146,6 +148,7 @@ export class HomeDevice {
   write(index: number, value: unknown, send: boolean): void {
     const entry = this.writer.find((io) => io.index === index);
     if (!entry) return;
+    this.lastWrite = Date.now();
     const template = this.resolveSystemParameter(entry.value ?? '');
     const expression = this.home?.expression;
     const fill = (piece: string): string => {
@@ -200,6 +203,16 @@ export class HomeDevice {
     this.pending = { entry, text };
     this.failed = true;
     this.home?.changed();
+  }
+
+  /** Whether a control wrote within the last `ms` milliseconds: the user is changing the device. */
+  wroteWithin(ms: number): boolean {
+    return this.lastWrite !== null && Date.now() - this.lastWrite < ms;
+  }
+
+  /** Takes over the reader values that controls bound to on `from`, a record this one replaces. */
+  adoptReaderValues(from: HomeDevice): void {
+    this.cache = from.cache;
   }
 
   getReading(name: string): HomeDeviceReading | undefined {

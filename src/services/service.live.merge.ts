@@ -5,6 +5,9 @@ import { parseTime } from '../classes/class.home.server.translation.fhem';
 import type { FrameScheduler } from './platform';
 import type { HomeService } from './service.home';
 
+/** How long after a control's last command its device keeps the values the user set, whatever the stream says. */
+export const USER_INPUT_HOLD_MS = 2000;
+
 /** A reading as the stream reported it since the last frame: its value, its time, or both. */
 interface ReadingUpdate {
   value?: string;
@@ -148,6 +151,10 @@ export function freshCopy(device: HomeDevice): HomeDevice {
   copy.temp = device.temp;
   copy.failed = device.failed;
   copy.pending = device.pending;
+  copy.lastWrite = device.lastWrite;
+  // A device the user is changing (a slider moved on after its last command) keeps the values its
+  // controls show: the echo of that command must not pull the knob back under the user's finger.
+  if (device.wroteWithin(USER_INPUT_HOLD_MS)) copy.adoptReaderValues(device);
   return copy;
 }
 

@@ -5,6 +5,7 @@ import { createCore, settle } from '../testing/core.fixture';
 import { FakeFrames, FakeStreams } from '../testing/live.fixture';
 import { LiveService } from './service.live';
 import { HEALTHY_MS, ROLLOVER_CHARS } from './service.live.stream';
+import { USER_INPUT_HOLD_MS } from './service.live.merge';
 
 const read = (name: string) => readFileSync(new URL(`../../test-data/${name}`, import.meta.url), 'utf8');
 const HOME = read('fhem/home.jsonList2.json');
@@ -163,6 +164,25 @@ describe('merging readings', () => {
     expect(t.device('lamp_living')).not.toBe(lamp);
     expect(t.home.devices.map((d) => d.referenceName)).toEqual(order);
     expect([t.device('lamp_living').config.isHome, t.device('lamp_living').locked]).toEqual([true, lamp.locked]);
+  });
+
+  it('keeps what the user set on a device just written, and takes the server\'s values again afterwards', () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    const lamp = t.device('lamp_living');
+    const shown = lamp.readerCache(0);
+    shown.value = 'what the user set';
+    lamp.lastWrite = Date.now();
+    t.streams.last.send(line('lamp_living-state', 'on'));
+    t.frames.run();
+    expect(t.device('lamp_living')).not.toBe(lamp);
+    expect(t.device('lamp_living').readerCache(0)).toBe(shown);
+    t.device('lamp_living').lastWrite = Date.now() - USER_INPUT_HOLD_MS;
+    t.streams.last.send(line('lamp_living-state', 'off'));
+    t.frames.run();
+    expect(t.device('lamp_living').readerCache(0)).not.toBe(shown);
+    expect(t.device('lamp_living').readerCache(0).value).not.toBe('what the user set');
   });
 
   it('a device whose reader looks at the changed device gets a fresh record as well', () => {
