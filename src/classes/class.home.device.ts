@@ -1,6 +1,7 @@
 import { refusal, resolveCommand } from './class.home.device.command';
 import { HomeDeviceConfig } from './class.home.device.config';
 import type { HomeDeviceType } from './class.home.device.type';
+import { sameServer } from './class.home.server.id';
 import type { HomeStore } from './class.home.store';
 import { HomeDeviceAttribute, HomeDeviceIo, HomeDeviceOption, HomeDeviceReading } from './class.home.device.parts';
 import { isStoredObject, storedFlag, storedNumber, storedNumberOrText, storedText, type StoredObject } from './stored';
@@ -179,8 +180,10 @@ export class HomeDevice {
       return;
     }
     describer.setDeviceIo(server.config, this, entry, text, (success) => {
+      // A live update may have replaced this record while the command was under way.
+      const target = this.current();
       if (!success) {
-        this.fail(entry, text);
+        target.fail(entry, text);
         return;
       }
       if (this.getOption('DependenciesUpdateOnSet')) {
@@ -188,10 +191,16 @@ export class HomeDevice {
           home.updateDevice(home.findDevice(this.server, name), () => {});
         }
       }
-      this.pending = null;
-      this.failed = false;
+      target.pending = null;
+      target.failed = false;
       home.changed();
     });
+  }
+
+  /** The store's record of this device: this one, unless a fresh record has taken its place. */
+  private current(): HomeDevice {
+    const found = this.home?.findDevice(this.server, this.referenceName ?? '');
+    return found && found !== this && found.referenceName === this.referenceName && sameServer(found.server, this.server) ? found : this;
   }
 
   /** Sends the pending command again, as it was resolved at the first attempt. */

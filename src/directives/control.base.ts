@@ -69,9 +69,10 @@ export abstract class HomeDeviceSliderControlBase extends HomeDeviceControlBase 
   private readonly global = inject(GlobalService);
 
   /**
-   * The slider of cached reader `reader` reported a value: after `delay` ms without another it
-   * is cached and written to writer `writer` (or handed to `pass`), unless it is the cached value
-   * already (a slider also reports a value that a redraw gave it, for example after a refresh).
+   * The slider of cached reader `reader` reported a value: it is cached at once, so a redraw
+   * while the knob moves keeps it where the user has it, and after `delay` ms without another it
+   * is written to writer `writer` (or handed to `pass`). The cached value itself is no change: a
+   * slider also reports a value that a redraw gave it, for example after a refresh.
    */
   protected settle(
     device: HomeDevice,
@@ -79,13 +80,12 @@ export abstract class HomeDeviceSliderControlBase extends HomeDeviceControlBase 
     writer: number,
     event: Event,
     delay: number,
-    pass: (value: number) => void = (value) => this.change(device, reader, writer, value),
+    pass: (value: number) => void = (value) => device.write(writer, value, true),
   ): void {
     const value = eventValue(event);
-    if (typeof value !== 'number') return;
-    this.global.debounce(`control:${device.server}:${device.referenceName}:${writer}`, delay, () => {
-      if (value !== sliderNumber(this.cached(device, reader))) pass(value);
-    });
+    if (typeof value !== 'number' || value === sliderNumber(this.cached(device, reader))) return;
+    this.hold(device, reader, value);
+    this.global.debounce(`control:${device.server}:${device.referenceName}:${writer}`, delay, () => pass(value));
   }
 }
 

@@ -55,9 +55,6 @@ export class HomeDeviceControlColorPickerDirective extends HomeDeviceSliderContr
 
   /** A settled hue: the cache holds it, so the button shows it, and writer 0 gets its record. */
   protected changeColor(device: HomeDevice): (hue: number) => void {
-    return (hue) => {
-      this.hold(device, 0, hue);
-      device.write(0, hueRecord(hue), true);
-    };
+    return (hue) => device.write(0, hueRecord(hue), true);
   }
 }

@@ -5,6 +5,7 @@ import { HomeDeviceType, HomeDeviceTypes } from '../classes/class.home.device.ty
 import { HomeRoom } from '../classes/class.home.room';
 import { createCore, settle, type Core } from '../testing/core.fixture';
 import type { HomeService } from './service.home';
+import { freshCopy } from './service.live.merge';
 
 const servers = [1, 2].map((id) => ({ id, enabled: true, type: 2, description: `S${id}`, config: { host: `h${id}`, show: 0 } }));
 
@@ -91,6 +92,24 @@ describe('change signal', () => {
     target.writeAgain();
     await settle();
     expect(core.home.getDevicesFailed()).toEqual([]);
+  });
+});
+
+describe('a command under way when a live update replaces its device', () => {
+  it('lands its result on the record that now stands in the store', async () => {
+    const core = home();
+    const sender = core.home.devices[0];
+    sender.writer = [Object.assign(new HomeDeviceIo(1, 'a1'), { index: 0, value: 'set a1 on' })];
+    let answer: (reply: { status: number; body: string }) => void = () => {};
+    core.http.handler = () => new Promise((resolve) => (answer = resolve));
+    sender.write(0, '', true);
+    await settle();
+    const fresh = freshCopy(sender);
+    core.home.replaceDevices(1, [fresh]);
+    answer({ status: 500, body: '' });
+    await settle();
+    expect(core.home.getDevicesFailed()).toEqual([fresh]);
+    expect(fresh.pending?.text).toBe('set a1 on');
   });
 });
 
