@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { commands, control, CONTROLS_CONFIG, openRoom, reading } from './controls.helpers';
+import { commands, control, CONTROLS_CONFIG, openRoom } from './controls.helpers';
 import { expect, test } from './helpers';
 
 test.use({ fhemConfig: CONTROLS_CONFIG });
@@ -8,7 +8,7 @@ test.use({ fhemConfig: CONTROLS_CONFIG });
 const fillColour = (colourControl: Locator) =>
   colourControl.locator('home-device-colour-button .fill').evaluate((el) => getComputedStyle(el).backgroundColor);
 
-test('COLOR-PICKER writes hue 0, 30, 120, 200 and 360 as H, S, L, R, G, B and HEX, and the button takes the hue', async ({ page, fhem }) => {
+test('COLOR-PICKER writes hue 0, 30, 120, 200 and 360 as H, S, L, R, G, B and HEX, and the button takes the hue', { tag: '@fhem' }, async ({ page, fhem }) => {
   const screen = await openRoom(page, fhem, 'Colours');
   const picker = control(screen, 'Mood light');
   const button = picker.getByRole('button', { name: 'Mood light: colour' });
@@ -46,13 +46,13 @@ test('COLOR-PICKER writes hue 0, 30, 120, 200 and 360 as H, S, L, R, G, B and HE
   await expect.poll(() => fillColour(picker)).toBe('rgb(0, 170, 255)');
   await dragPast('end');
   await expectSent('set mood color 360 100 50 255 0 0 #ff0000');
-  expect(reading(fhem, 'mood', 'color')).toBe('360 100 50 255 0 0 #ff0000');
+  expect(await fhem.reading('mood', 'color')).toBe('360 100 50 255 0 0 #ff0000');
 
   await button.click();
   await expect(picker.getByRole('slider')).toHaveCount(0);
 });
 
-test('COLOR-SELECTION: the default sixteen; Teal, Gray and White write their colour records', async ({ page, fhem }) => {
+test('COLOR-SELECTION: the default sixteen; Teal, Gray and White write their colour records', { tag: '@fhem' }, async ({ page, fhem }) => {
   const screen = await openRoom(page, fhem, 'Colours');
   const selection = control(screen, 'LED strip');
   await expect.poll(() => fillColour(selection)).toBe('rgb(255, 0, 0)');
@@ -71,7 +71,7 @@ test('COLOR-SELECTION: the default sixteen; Teal, Gray and White write their col
   await expect.poll(() => fillColour(selection)).toBe('rgb(255, 255, 255)');
 });
 
-test('COLOR-SELECTION with its own palette: a three-digit colour is doubled, an unparsable one writes nothing', async ({ page, fhem }) => {
+test('COLOR-SELECTION with its own palette: a three-digit colour is doubled, an unparsable one writes nothing', { tag: '@fhem' }, async ({ page, fhem }) => {
   const screen = await openRoom(page, fhem, 'Colours');
   const accent = control(screen, 'Accent light');
   await accent.getByRole('button', { name: 'Accent light: colour' }).click();
@@ -82,5 +82,5 @@ test('COLOR-SELECTION with its own palette: a three-digit colour is doubled, an 
   await accent.getByRole('button', { name: 'Accent light: Broken' }).press('Enter');
   await accent.getByRole('button', { name: 'Accent light: Sky' }).press('Enter');
   await expect.poll(() => commands(fhem)).toEqual(['set accent color 200 100 50 0 170 255 #0af']);
-  expect(reading(fhem, 'accent', 'color')).toBe('200 100 50 0 170 255 #0af');
+  expect(await fhem.reading('accent', 'color')).toBe('200 100 50 0 170 255 #0af');
 });

@@ -1,16 +1,16 @@
-import { card, commands, control, CONTROLS_CONFIG, openRoom, reading } from './controls.helpers';
+import { card, commands, control, CONTROLS_CONFIG, openRoom } from './controls.helpers';
 import { expect, seedSettings, test } from './helpers';
 
 test.use({ fhemConfig: CONTROLS_CONFIG });
 
 test.describe('buttons', () => {
-  test('each button writes its own writer with the empty text, by tap and by Enter', async ({ page, fhem }) => {
+  test('each button writes its own writer with the empty text, by tap and by Enter', { tag: '@fhem' }, async ({ page, fhem }) => {
     const screen = await openRoom(page, fhem, 'Buttons');
     await card(screen, 'Doorbell').getByRole('button', { name: 'Doorbell: Ring' }).click();
     await card(screen, 'Television').getByRole('button', { name: 'Television: Vol+' }).click();
     await card(screen, 'Coffee machine').getByRole('button', { name: 'Coffee machine: Espresso Brew' }).press('Enter');
     await expect.poll(() => commands(fhem)).toEqual(['set doorbell ring', 'set tv up', 'set coffee brew']);
-    expect(reading(fhem, 'tv', 'state')).toBe('up');
+    expect(await fhem.reading('tv', 'state')).toBe('up');
   });
 
   test('BUTTON-BAR shows one button per parameter in equal columns', async ({ page, fhem }) => {
@@ -21,7 +21,7 @@ test.describe('buttons', () => {
     expect(new Set(widths).size).toBe(1);
   });
 
-  test('LABEL-BUTTON-LIST with three parameters: two rows, the second with parameter 2, an empty button and writer 1', async ({ page, fhem }) => {
+  test('LABEL-BUTTON-LIST with three parameters: two rows, the second with parameter 2, an empty button and writer 1', { tag: '@fhem' }, async ({ page, fhem }) => {
     const screen = await openRoom(page, fhem, 'Buttons');
     const sprinkler = control(screen, 'Sprinklers');
     await expect(sprinkler.locator('ion-item ion-label')).toHaveText(['Lawn', 'Flower beds']);
@@ -45,10 +45,10 @@ test.describe('displays', () => {
     await expect(card(screen, 'Outside')).toContainText('7.5 °C outside');
   });
 
-  test('a value read from another device shows that device\'s new reading after a refresh', async ({ page, fhem }) => {
+  test('a value read from another device shows that device\'s new reading after a refresh', { tag: '@fhem' }, async ({ page, fhem }) => {
     const screen = await openRoom(page, fhem, 'Display');
     await expect(card(screen, 'Outside')).toContainText('7.5 °C outside');
-    fhem.command('setreading weather temperature 9.5');
+    await fhem.run('setreading weather temperature 9.5');
     await screen.getByRole('button', { name: 'More' }).click();
     await page.locator('ion-popover.popover-menu').getByText('Refresh...').click();
     await expect(card(screen, 'Outside')).toContainText('9.5 °C outside');
@@ -78,7 +78,7 @@ test.describe('displays', () => {
   });
 });
 
-test.describe('GROUP', () => {
+test.describe('GROUP', { tag: '@fhem' }, () => {
   test('shows its members without headers, skips a missing one and cuts the cycle back to itself', async ({ page, fhem }) => {
     const screen = await openRoom(page, fhem, 'Groups');
     const group = card(screen, 'Lights');

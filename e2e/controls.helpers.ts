@@ -1,6 +1,6 @@
 /** Shared steps of the control tests: the controls' home, its rooms, what the server received. */
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, visibleScreen, type FhemServer } from './helpers';
+import { expect, openApp, visibleScreen, type FhemServer, type FhemUnderTest } from './helpers';
 
 export const CONTROLS_CONFIG = new URL('../test-data/fhem/controls.cfg', import.meta.url).pathname;
 
@@ -23,12 +23,11 @@ export function control(screen: Locator, name: string): Locator {
   return card(screen, name).locator('home-device-control').first();
 }
 
-/** The commands the server received, in order, without the app's device-list requests. */
-export function commands(fhem: FhemServer): string[] {
-  return fhem.requests.map((r) => r.cmd ?? '').filter((cmd) => cmd !== '' && !cmd.startsWith('jsonList2'));
-}
-
-/** A reading of a device on the FHEM test server. */
-export function reading(fhem: FhemServer, device: string, name: string): string | undefined {
-  return fhem.home.devices.get(device)?.readings.get(name)?.value;
+/**
+ * The commands the server has answered, in order, without the app's device-list requests. Only
+ * answered ones: a real FHEM has run a command once its reply is under way, so its readings
+ * can be asked for then.
+ */
+export function commands(fhem: FhemUnderTest): string[] {
+  return fhem.requests.filter((r) => r.status !== 0 && r.cmd && !r.cmd.startsWith('jsonList2')).map((r) => r.cmd!);
 }

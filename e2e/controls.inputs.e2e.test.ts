@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { card, commands, CONTROLS_CONFIG, openRoom, reading } from './controls.helpers';
+import { card, commands, CONTROLS_CONFIG, openRoom } from './controls.helpers';
 import { expect, test } from './helpers';
 
 test.use({ fhemConfig: CONTROLS_CONFIG });
@@ -18,20 +18,20 @@ async function dragSlider(page: Page, slider: Locator, ratio: number): Promise<v
 }
 
 test.describe('SWITCH', () => {
-  test('flipping the toggle on and off sends "on" and "off" through the writer, and the dummy follows', async ({ page, fhem }) => {
+  test('flipping the toggle on and off sends "on" and "off" through the writer, and the dummy follows', { tag: '@fhem' }, async ({ page, fhem }) => {
     const screen = await openRoom(page, fhem, 'Switches');
     const toggle = card(screen, 'Desk lamp').getByRole('switch', { name: 'Desk lamp' });
     await expect(toggle).not.toBeChecked();
 
     await toggle.click();
     await expect.poll(() => commands(fhem)).toEqual(['set desk_lamp on']);
-    expect(reading(fhem, 'desk_lamp', 'state')).toBe('on');
+    expect(await fhem.reading('desk_lamp', 'state')).toBe('on');
     await expect(toggle).toBeChecked();
 
     // Without a pointer: the toggle has the focus after the tap; Space flips it back.
     await toggle.press('Space');
     await expect.poll(() => commands(fhem)).toEqual(['set desk_lamp on', 'set desk_lamp off']);
-    expect(reading(fhem, 'desk_lamp', 'state')).toBe('off');
+    expect(await fhem.reading('desk_lamp', 'state')).toBe('off');
     await expect(toggle).not.toBeChecked();
   });
 
@@ -42,26 +42,26 @@ test.describe('SWITCH', () => {
     await toggle.click();
     await expect.poll(() => fhem.requests.filter((r) => r.cmd === 'set desk_lamp on').map((r) => r.status)).toEqual([500]);
     await expect(toggle).toBeChecked();
-    expect(reading(fhem, 'desk_lamp', 'state')).toBe('off');
+    expect(await fhem.reading('desk_lamp', 'state')).toBe('off');
 
     await screen.getByRole('button', { name: 'Incidents: 1' }).click();
     const popover = page.locator('ion-popover.popover-state');
     await expect(popover.getByText('desk_lamp')).toBeVisible();
     await popover.getByRole('button', { name: 'Resolve...' }).click();
     await expect.poll(() => fhem.requests.filter((r) => r.cmd === 'set desk_lamp on').map((r) => r.status)).toEqual([500, 200]);
-    expect(reading(fhem, 'desk_lamp', 'state')).toBe('on');
+    expect(await fhem.reading('desk_lamp', 'state')).toBe('on');
     await expect(toggle).toBeChecked();
   });
 });
 
-test.describe('sliders', () => {
+test.describe('sliders', { tag: '@fhem' }, () => {
   test('dragging the RANGE knob sends one command once it has settled, and the knob stays where it was left', async ({ page, fhem }) => {
     const screen = await openRoom(page, fhem, 'Switches');
     const slider = card(screen, 'Blinds').locator('ion-range');
     await expect(slider.getByRole('slider', { name: 'Blinds' })).toHaveAttribute('aria-valuenow', '40');
     await dragSlider(page, slider, 0.8);
     await expect.poll(() => commands(fhem)).toEqual(['set blinds position 80']);
-    expect(reading(fhem, 'blinds', 'position')).toBe('80');
+    expect(await fhem.reading('blinds', 'position')).toBe('80');
     await expect(slider.getByRole('slider')).toHaveAttribute('aria-valuenow', '80');
   });
 
@@ -72,11 +72,11 @@ test.describe('sliders', () => {
     await slider.focus();
     for (let i = 0; i < 3; i++) await slider.press('ArrowRight');
     await expect.poll(() => commands(fhem)).toEqual(['set dimmer pct 60']);
-    expect(reading(fhem, 'dimmer', 'pct')).toBe('60');
+    expect(await fhem.reading('dimmer', 'pct')).toBe('60');
 
     await dimmer.getByRole('switch', { name: 'Dimmer' }).click();
     await expect.poll(() => commands(fhem)).toEqual(['set dimmer pct 60', 'set dimmer off']);
-    expect(reading(fhem, 'dimmer', 'state')).toBe('off');
+    expect(await fhem.reading('dimmer', 'state')).toBe('off');
   });
 });
 
@@ -102,7 +102,7 @@ test.describe('THERMOSTAT', () => {
     await expect(card(screen, 'Cellar').getByText('%')).toHaveCount(0);
   });
 
-  test('each step of the slider writes the desired temperature at once; the heading follows in its colour', async ({ page, fhem }) => {
+  test('each step of the slider writes the desired temperature at once; the heading follows in its colour', { tag: '@fhem' }, async ({ page, fhem }) => {
     const screen = await openRoom(page, fhem, 'Thermostats');
     const radiator = card(screen, 'Radiator');
     const slider = radiator.getByRole('slider', { name: 'Radiator' });
@@ -114,34 +114,43 @@ test.describe('THERMOSTAT', () => {
     await expect
       .poll(() => commands(fhem))
       .toEqual(['set radiator desired-temp 22', 'set radiator desired-temp 21.5', 'set radiator desired-temp 21']);
-    expect(reading(fhem, 'radiator', 'desired-temp')).toBe('21');
+    expect(await fhem.reading('radiator', 'desired-temp')).toBe('21');
     await expect(radiator.getByRole('heading', { name: '21 C°' })).toBeVisible();
   });
 });
 
-test.describe('text inputs', () => {
+test.describe('text inputs', { tag: '@fhem' }, () => {
   test('TEXTBOX sends one command per change, with the whole text', async ({ page, fhem }) => {
     const screen = await openRoom(page, fhem, 'Texts');
     const input = card(screen, 'Note').getByRole('textbox', { name: 'Note: Write a note' });
     await input.pressSequentially('abc');
     await expect.poll(() => commands(fhem)).toEqual(['set note text a', 'set note text ab', 'set note text abc']);
-    expect(reading(fhem, 'note', 'text')).toBe('abc');
+    expect(await fhem.reading('note', 'text')).toBe('abc');
   });
 
-  test('TEXTBOX-BUTTON sends only on the button, and a typed ";set …" reaches its own reading only', async ({ page, fhem }) => {
-    const screen = await openRoom(page, fhem, 'Texts');
-    const speaker = card(screen, 'Speaker');
-    const input = speaker.getByRole('textbox', { name: 'Speaker: Announce' });
-    await expect(input).toHaveValue('hello');
-    await input.fill('a;set lamp on');
-    await speaker.getByRole('button', { name: 'Speaker: Say' }).press('Enter');
-    await expect.poll(() => commands(fhem)).toEqual(['set speaker say a;;set lamp on']);
-    expect(reading(fhem, 'speaker', 'say')).toBe('a;set lamp on');
-    expect(reading(fhem, 'lamp', 'state')).toBe('off');
-  });
+  // FHEM runs what follows a ";" as a command of its own and evaluates "{(…)}" in set arguments as Perl.
+  const typed = [
+    { text: 'a;set lamp on', sent: ['set speaker say a;;set lamp on'], say: 'a;set lamp on', incidents: 0 },
+    { text: '{(fhem("set lamp on"))}', sent: [], say: 'hello', incidents: 1 },
+  ];
+  for (const { text, sent, say, incidents } of typed) {
+    test(`TEXTBOX-BUTTON sends only on the button; typed "${text}" reaches its own reading as text or is refused, never run`, async ({ page, fhem }) => {
+      const screen = await openRoom(page, fhem, 'Texts');
+      const speaker = card(screen, 'Speaker');
+      const input = speaker.getByRole('textbox', { name: 'Speaker: Announce' });
+      await expect(input).toHaveValue('hello');
+      await input.fill(text);
+      expect(commands(fhem)).toEqual([]);
+      await speaker.getByRole('button', { name: 'Speaker: Say' }).press('Enter');
+      if (incidents) await expect(screen.getByRole('button', { name: `Incidents: ${incidents}` })).toBeVisible();
+      await expect.poll(() => commands(fhem)).toEqual(sent);
+      expect(await fhem.reading('speaker', 'say')).toBe(say);
+      expect(await fhem.reading('lamp', 'state')).toBe('off');
+    });
+  }
 });
 
-test.describe('choices', () => {
+test.describe('choices', { tag: '@fhem' }, () => {
   test('DROPDOWN-LIST shows the cached choice and writes the value of the one chosen, an escaped comma kept in its text', async ({ page, fhem }) => {
     const screen = await openRoom(page, fhem, 'Texts');
     const select = card(screen, 'Cooker hood').locator('ion-select');
@@ -151,7 +160,7 @@ test.describe('choices', () => {
     await expect(popover.getByRole('radio')).toHaveCount(4);
     await popover.getByRole('radio', { name: 'Medium, quiet' }).click();
     await expect.poll(() => commands(fhem)).toEqual(['set hood level 2']);
-    expect(reading(fhem, 'hood', 'level')).toBe('2');
+    expect(await fhem.reading('hood', 'level')).toBe('2');
     await expect(select).toContainText('Medium, quiet');
   });
 
@@ -164,6 +173,6 @@ test.describe('choices', () => {
     await expect.poll(() => commands(fhem)).toEqual(['set programme mode frost']);
     await frost.press('ArrowUp');
     await expect.poll(() => commands(fhem)).toEqual(['set programme mode frost', 'set programme mode eco']);
-    expect(reading(fhem, 'programme', 'mode')).toBe('eco');
+    expect(await fhem.reading('programme', 'mode')).toBe('eco');
   });
 });

@@ -1,17 +1,21 @@
 import type { Page } from '@playwright/test';
-import { CAPTURED_CONFIG, card, expect, openApp, refreshesSince, seedSettings, test, type FhemServer } from './helpers';
+import { CAPTURED_CONFIG, card, expect, openApp, refreshesSince, seedSettings, test, type FhemServer, type FhemUnderTest } from './helpers';
 
 test.use({ fhemConfig: CAPTURED_CONFIG });
 
-/** Opens a room screen once its start-up refresh shows `text` on the card `name` and the stream is open. */
+/** Answered event stream requests after request number `from`, by status. */
+const streamsSince = (fhem: FhemUnderTest, from: number) => fhem.requests.slice(from).filter((r) => r.url.includes('inform=')).map((r) => r.status);
+
+/**
+ * Opens a room screen once its start-up refresh shows `text` on the card `name` and the stream is
+ * open: the test server counts its open streams, in front of a real FHEM the stream's answer is seen.
+ */
 async function openLive(page: Page, fhem: FhemServer, route: string, name: string, text: string): Promise<void> {
   await openApp(page, fhem, route);
   await expect(card(page, name)).toContainText(text);
-  await expect.poll(() => fhem.streamCount).toBe(1);
+  if (fhem.kind === 'test-server') await expect.poll(() => fhem.streamCount).toBe(1);
+  else await expect.poll(() => streamsSince(fhem, 0)).toEqual([200]);
 }
-
-/** Answered event stream requests after request number `from`, by status. */
-const streamsSince = (fhem: FhemServer, from: number) => fhem.requests.slice(from).filter((r) => r.url.includes('inform=')).map((r) => r.status);
 
 /** Shows or hides the page, as switching to another tab or app does. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -21,18 +25,18 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-test('a reading changed on the server shows on its card without a refresh', async ({ page, fhem }) => {
+test('a reading changed on the server shows on its card without a refresh', { tag: '@fhem' }, async ({ page, fhem }) => {
   await openLive(page, fhem, '#/room/1/Kitchen', 'Power', '1250');
   const from = fhem.requests.length;
-  fhem.command('setreading power_meter power 2345');
+  await fhem.run('setreading power_meter power 2345');
   await expect(card(page, 'Power')).toContainText('2345');
   expect(refreshesSince(fhem, from)).toEqual([]);
 });
 
-test('a card that shows another device follows that device', async ({ page, fhem }) => {
+test('a card that shows another device follows that device', { tag: '@fhem' }, async ({ page, fhem }) => {
   await openLive(page, fhem, '#/room/1/Garden', 'Outside', '4.5 °C / 40.1 °F');
   const from = fhem.requests.length;
-  fhem.command('setreading weather temperature 10');
+  await fhem.run('setreading weather temperature 10');
   await expect(card(page, 'Outside')).toContainText('10 °C / 50 °F');
   await expect(card(page, 'Weather')).toContainText('10 °C');
   expect(refreshesSince(fhem, from)).toEqual([]);
@@ -99,11 +103,11 @@ test('with "Live updates" off no stream opens', async ({ page, fhem }) => {
   expect([streamsSince(fhem, 0), fhem.streamCount]).toEqual([[], 0]);
 });
 
-test('markup and script from the stream are shown as text or dropped, never rendered or run', async ({ page, fhem }) => {
+test('markup and script from the stream are shown as text or dropped, never rendered or run', { tag: '@fhem' }, async ({ page, fhem }) => {
   await openLive(page, fhem, '#/room/1/Hall', 'Hostile', '<script>alert("x")</script>');
-  fhem.command('trigger WEB JS:window.hacked=1');
-  fhem.command('set hostile <img src=y onerror="window.hacked=2">');
-  fhem.command('setreading hostile html <img src=x onerror="window.hacked=3">');
+  await fhem.run('trigger WEB JS:window.hacked=1');
+  await fhem.run('set hostile <img src=y onerror="window.hacked=2">');
+  await fhem.run('setreading hostile html <img src=x onerror="window.hacked=3">');
   await expect(card(page, 'Hostile')).toContainText('<img src=x onerror="window.hacked=3">');
   await expect(page.locator('img[src="x"], img[src="y"], script:not([src])')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();

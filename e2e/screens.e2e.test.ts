@@ -1,5 +1,5 @@
 import {
-  card, expect, holdRefreshes, openApp, refreshesSince, screenTitle, seedSettings, seedStorage, settingsWith, SHELL_CONFIG, sideMenu, test, visibleScreen,
+  card, expect, holdRefreshes, openApp, pullToRefresh as pull, refreshesSince, screenTitle, seedSettings, seedStorage, settingsWith, SHELL_CONFIG, sideMenu, test, visibleScreen,
   type FhemServer,
 } from './helpers';
 import type { Page } from '@playwright/test';
@@ -11,16 +11,6 @@ async function openRefreshed(page: Page, fhem: FhemServer, route = ''): Promise<
   await openApp(page, fhem, route);
   await expect.poll(() => refreshesSince(fhem, 0)).toEqual(['full']);
   await expect(sideMenu(page).getByText('Kitchen', { exact: true })).toBeVisible();
-}
-
-/** Pulls the screen's content down far enough to start a refresh. */
-async function pull(page: Page): Promise<void> {
-  const box = (await visibleScreen(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 30);
-  await page.mouse.up();
 }
 
 const refresher = (page: Page) => visibleScreen(page).locator('ion-refresher');
@@ -91,7 +81,7 @@ test('marks on the device screen show on the home screen and in the menu, and ca
   await expect(visibleScreen(page).locator('home-device')).toHaveCount(0);
 });
 
-test.describe('pull to refresh by the screen setting', () => {
+test.describe('pull to refresh by the screen setting', { tag: '@fhem' }, () => {
   const cases = [
     { route: '', key: 'refreshOnHomeRefresh', value: '1', expected: ['full'] },
     { route: '', key: 'refreshOnHomeRefresh', value: '0', expected: [] },
@@ -124,7 +114,7 @@ test.describe('pull to refresh by the screen setting', () => {
   }
 });
 
-test('entering a screen refreshes by its setting: the device screen its first room', async ({ page, fhem }) => {
+test('entering a screen refreshes by its setting: the device screen its first room', { tag: '@fhem' }, async ({ page, fhem }) => {
   await seedSettings(page, fhem, { refreshOnDeviceEnter: '2', refreshOnRoomEnter: '1' });
   await openRefreshed(page, fhem);
   await sideMenu(page).getByText('Kitchen', { exact: true }).click();
@@ -133,7 +123,7 @@ test('entering a screen refreshes by its setting: the device screen its first ro
   await expect.poll(() => refreshesSince(fhem, 0)).toEqual(['full', 'full', 'room Living\\sRoom']);
 });
 
-test('the device screen is pushed from a card, lists its rooms, follows a refresh, and goes back to the room', async ({ page, fhem }) => {
+test('the device screen is pushed from a card, lists its rooms, follows a refresh, and goes back to the room', { tag: '@fhem' }, async ({ page, fhem }) => {
   await openRefreshed(page, fhem, '#/room/1/Kitchen');
   const header = card(page, 'Temperature').locator('home-device-header');
   // A tap on the header beside the name opens nothing.
@@ -148,7 +138,7 @@ test('the device screen is pushed from a card, lists its rooms, follows a refres
   await expect(screen.locator('home-device-header')).toHaveCount(0);
   await expect(screen.locator('home-device-control')).toContainText('20.5');
 
-  fhem.command('setreading sensor temperature 23.5');
+  await fhem.run('setreading sensor temperature 23.5');
   await pull(page);
   await expect(screen.locator('home-device-control')).toContainText('23.5');
 

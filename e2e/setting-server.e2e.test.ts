@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CAPTURED_CONFIG, expect, openApp, sideMenu, test, type FhemServer } from './helpers';
+import { CAPTURED_CONFIG, expect, openApp, sideMenu, test, type FhemUnderTest } from './helpers';
 import {
   expectTitle,
   fill,
@@ -19,12 +19,12 @@ const USER = 'admin';
 const base64Utf8 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 /** The WEBauth port asks for this login (FHEM's allowed device compares the Base64 form); CORS lets the app ask it. */
-function requireLogin(fhem: FhemServer): void {
-  fhem.command(`attr allowedWEBauth basicAuth ${base64Utf8(`${USER}:${PASSWORD}`)}`);
-  fhem.command('attr WEBauth CORS 1');
+async function requireLogin(fhem: FhemUnderTest): Promise<void> {
+  await fhem.run(`attr allowedWEBauth basicAuth ${base64Utf8(`${USER}:${PASSWORD}`)}`);
+  await fhem.run('attr WEBauth CORS 1');
 }
 
-const hostOf = (fhem: FhemServer, web = 'WEB') => `127.0.0.1:${fhem.ports[web]}`;
+const hostOf = (fhem: FhemUnderTest, web = 'WEB') => `127.0.0.1:${fhem.ports[web]}`;
 const testLine = (page: Page) => visibleScreen(page).getByRole('status').filter({ hasText: 'Connection: ' });
 
 /** From the settings screen: the plus button, the type sheet, "FHEM". */
@@ -55,8 +55,8 @@ type StoredRoom = { server: number; referenceName: string };
 type StoredDevice = { server: number; referenceName: string };
 type StoredServer = { id: number; description: string; enabled?: boolean; system?: boolean; config: Record<string, unknown> };
 
-test('a server with a login, added through the plus button, tested wrong then right, saved and fetched', async ({ page, fhem }) => {
-  requireLogin(fhem);
+test('a server with a login, added through the plus button, tested wrong then right, saved and fetched', { tag: '@fhem' }, async ({ page, fhem }) => {
+  await requireLogin(fhem);
   await openApp(page, fhem, '#/setting');
   await expectTitle(page, 'Settings');
   await startNewServer(page);
@@ -113,8 +113,8 @@ test('a server with a login, added through the plus button, tested wrong then ri
     .toBeGreaterThan(0);
 });
 
-test('no stored value, stored key or log entry holds the password or its Base64 form', async ({ page, fhem }) => {
-  requireLogin(fhem);
+test('no stored value, stored key or log entry holds the password or its Base64 form', { tag: '@fhem' }, async ({ page, fhem }) => {
+  await requireLogin(fhem);
   await openApp(page, fhem, '#/setting');
   await startNewServer(page);
   await setToggle(page, 'Enabled', true);
@@ -177,7 +177,7 @@ test('no stored value, stored key or log entry holds the password or its Base64 
   }
 });
 
-test('hosts typed with and without scheme and path reach the server; the test names the address', async ({ page, fhem }) => {
+test('hosts typed with and without scheme and path reach the server; the test names the address', { tag: '@fhem' }, async ({ page, fhem }) => {
   await openApp(page, fhem, '#/setting');
   await startNewServer(page);
   await setToggle(page, 'Enabled', true);

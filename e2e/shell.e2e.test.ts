@@ -14,7 +14,7 @@ async function openAfterRefresh(page: Page, fhem: FhemServer, route = ''): Promi
   await expect(sideMenu(page).getByText('Kitchen', { exact: true })).toBeVisible();
 }
 
-test('a first start under /fhem lists the predefined server, its listed rooms with favourites only, and the expert entries', async ({ page, fhem }) => {
+test('a first start under /fhem lists the predefined server, its listed rooms with favourites only, and the expert entries', { tag: '@fhem' }, async ({ page, fhem }) => {
   await openAfterRefresh(page, fhem);
   await expect(screenTitle(page)).toHaveText(['Home']);
   // No device is marked yet: the home screen is empty, and no favourite is listed under the rooms.

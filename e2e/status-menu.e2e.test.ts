@@ -117,7 +117,7 @@ test.describe('the refresh popover', () => {
     await expect(popover.locator('ion-item')).toHaveText(['Refresh...', 'State: Idle', 'Raum: Kitchen']);
   });
 
-  test('"Refresh..." shows the state live while the refresh runs, and stays open', async ({ page, fhem }) => {
+  test('"Refresh..." shows the state live while the refresh runs, and stays open', { tag: '@fhem' }, async ({ page, fhem }) => {
     await openRefreshed(page, fhem);
     const popover = await openPopover(page, more(page));
     const held = await holdRefreshes(page);
@@ -128,7 +128,7 @@ test.describe('the refresh popover', () => {
     expect(refreshesSince(fhem)).toEqual(['full', 'full']);
   });
 
-  test('"Refresh and clear cache..." builds the device screen anew as the only screen, which refreshes on entering again', async ({ page, fhem }) => {
+  test('"Refresh and clear cache..." builds the device screen anew as the only screen, which refreshes on entering again', { tag: '@fhem' }, async ({ page, fhem }) => {
     await seedSettings(page, fhem, { refreshOnDeviceEnter: '1' });
     await openRefreshed(page, fhem, '#/room/1/Kitchen');
     await card(page, 'Kettle').locator('home-device-header').getByRole('button', { name: 'Kettle' }).click();

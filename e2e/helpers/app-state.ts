@@ -66,6 +66,16 @@ export function card(page: Page, name: string | RegExp): Locator {
   return visibleScreen(page).locator('home-device').filter({ hasText: name });
 }
 
+/** Pulls the shown screen's content down far enough to start a refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await visibleScreen(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 30);
+  await page.mouse.up();
+}
+
 /** The popover that is open, once it has finished opening. */
 export async function openPopover(page: Page, button: Locator): Promise<Locator> {
   const opened = page.evaluate(

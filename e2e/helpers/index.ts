@@ -34,7 +34,7 @@ export { expect } from '@playwright/test';
 export { APP_DIR, ensureAppBuild } from './app-build';
 export { CHROMIUM_ARGS, launchChromium, openApp, watchRequests } from './browser';
 export { localStorageKeys, readStoredList, readStoredText } from './stored';
-export { card, openPopover, screenTitle, seedSettings, seedStorage, settingsWith, sideMenu, visibleScreen } from './app-state';
+export { card, openPopover, pullToRefresh, screenTitle, seedSettings, seedStorage, settingsWith, sideMenu, visibleScreen } from './app-state';
 export { holdRefreshes, refreshesSince } from './refreshes';
 export {
   CAPTURED_CONFIG,

@@ -2,13 +2,14 @@
  * The test server against a real FHEM, live: both load test-data/fhem/home.cfg, get the same
  * requests in the same order, and their replies are compared as the capture test compares
  * (times, FUUID and NR blanked; of the devices that are not dummies their type and the
- * attributes the config sets). The real FHEM is shared/fhem-server beside the project; without
+ * attributes the config sets), and the event stream's lines after the same changes as the capture
+ * test of the stream compares them (times, connection names, the state markup). The real FHEM is shared/fhem-server beside the project; without
  * perl this file is skipped, except on CI, where it fails.
  */
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roomDevspec } from '../../src/classes/class.home.server.translation.fhem';
-import { compareJsonList2, exchange, normaliseHead, normalisePage } from './fidelity';
+import { compareJsonList2, exchange, normaliseHead, normaliseInformLine, normalisePage, openStream } from './fidelity';
 import { realFhemMissing, realFhemRequired, startRealFhem, type RealFhem } from './real';
 import { startFhemServer, type FhemServer } from './server';
 
@@ -103,6 +104,43 @@ describe.skipIf(missing !== null)('the test server against a real FHEM, live, wi
     expect(mine.body).toBe(theirs.body);
     const [after, ourAfter] = await both('WEB', request('GET', command(`jsonList2 ${device}`)));
     expect(compareJsonList2(CONFIG, after.body, ourAfter.body)).toEqual([]);
+  });
+
+  it('the event stream: the same head, and the same lines for the same reading, state and attribute changes', async () => {
+    // A "since" ahead of now: no states of the changes above are sent when the streams open.
+    const since = Math.floor(Date.now() / 1000) + 1;
+    const target = `/fhem?XHR=1&inform=${encodeURIComponent(`type=status;filter=.*;since=${since};fmt=JSON`)}&fw_id=1&timestamp=${Date.now()}`;
+    const streams = await Promise.all([openStream(real.fhemPorts['WEB'], target), openStream(ours.ports['WEB'], target)]);
+    const split = (text: string) => {
+      const raw = text.replace(/\r\n/g, '\n');
+      const end = raw.indexOf('\n\n');
+      return { head: raw.slice(0, end), lines: raw.slice(end + 2).split('\n').filter(Boolean) };
+    };
+    try {
+      for (const change of [
+        'setreading thermostat_living measured-temp 22.4',
+        'set lamp_living off',
+        'set dimmer_living pct 35',
+        'attr lamp_living alias Reading lamp',
+        'deleteattr lamp_living alias',
+        'setreading hostile html <i>"y"</i> & \\',
+        'set garage open',
+      ]) {
+        const [theirs, mine] = await both('WEB', request('GET', command(change)));
+        expect(mine.body).toBe(theirs.body);
+      }
+      // The real FHEM has written its lines once its stream has been quiet for a while.
+      for (let seen = -1; seen !== streams[0].text().length; ) {
+        seen = streams[0].text().length;
+        await new Promise((r) => setTimeout(r, 300));
+      }
+      const [theirs, mine] = streams.map((stream) => split(stream.text()));
+      expect(mine.head).toBe(theirs.head);
+      expect(theirs.lines.length).toBeGreaterThan(7);
+      expect(mine.lines.map(normaliseInformLine)).toEqual(theirs.lines.map(normaliseInformLine));
+    } finally {
+      for (const stream of streams) stream.socket.destroy();
+    }
   });
 
   it('logins with a UTF-8 password: its UTF-8 bytes are let in, the same password in Latin-1 is not', async () => {

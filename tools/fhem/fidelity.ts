@@ -1,8 +1,8 @@
 /**
- * Comparing the test server's replies with a real FHEM's, for the capture test (fidelity.test.ts)
- * and the live one (fidelity.live.test.ts).
+ * Comparing the test server's replies with a real FHEM's, for the capture tests (fidelity.test.ts,
+ * inform.test.ts) and the live one (fidelity.live.test.ts).
  */
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 
 export interface Entry {
   Name: string;
@@ -125,4 +125,31 @@ export function normalisePage(page: string): string {
   return page
     .replace(/(fw_id=|generated=|name="fw_id" value=)(['"])[\d.]*\2/g, '$1$2*$2')
     .replace(/style\.css\?v=[\d.]+/g, 'style.css?v=*');
+}
+
+/**
+ * An event stream line with what may differ between two runs blanked: times, the connection's
+ * name, and the markup inside the state div (a real FHEM draws its icon there when its icon
+ * files are installed).
+ */
+export function normaliseInformLine(line: string): string {
+  return line
+    .replace(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/g, 'TIME')
+    .replace(/#FHEMWEB:WEB_[\d.]+_\d+/, '#FHEMWEB:WEB_CONNECTION')
+    .replace(/(class=\\u0022col2\\u0022>).*(<\/div>"\]$)/, '$1…$2');
+}
+
+/** An open stream on a raw socket: everything received so far. */
+export function openStream(port: number, target: string, headers: string[] = []): Promise<{ socket: Socket; text: () => string; ended: Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    let data = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\n${['Host: 127.0.0.1', ...headers].join('\r\n')}\r\n\r\n`));
+    const ended = new Promise<void>((done) => socket.on('close', () => done()));
+    socket.on('data', (chunk) => {
+      const first = data === '';
+      data += chunk.toString('utf8');
+      if (first) resolve({ socket, text: () => data, ended });
+    });
+    socket.on('error', reject);
+  });
 }

@@ -1,8 +1,8 @@
 /** The FHEM test server's event stream, against streams a real FHEM sent (inform.txt, inform-all.txt). */
 import { readFileSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoTick } from './demo';
+import { normaliseInformLine as normalise, openStream } from './fidelity';
 import { DEMO_CONFIG, startFhemServer, type FhemServer } from './server';
 
 const DATA = new URL('../../test-data/fhem/', import.meta.url);
@@ -31,32 +31,6 @@ function capture(name: string): Capture {
     head: reply.slice(0, end),
     lines: reply.slice(end + 2).split('\n'),
   };
-}
-
-/**
- * What may differ between two runs: times, the connection's name, and the markup inside the state
- * div (a real FHEM draws its icon there when its icon files are installed).
- */
-function normalise(line: string): string {
-  return line
-    .replace(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/g, 'TIME')
-    .replace(/#FHEMWEB:WEB_[\d.]+_\d+/, '#FHEMWEB:WEB_CONNECTION')
-    .replace(/(class=\\u0022col2\\u0022>).*(<\/div>"\]$)/, '$1…$2');
-}
-
-/** An open stream on a raw socket: everything received so far. */
-function openStream(port: number, target: string, headers: string[] = []): Promise<{ socket: Socket; text: () => string; ended: Promise<void> }> {
-  return new Promise((resolve, reject) => {
-    let data = '';
-    const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\n${['Host: 127.0.0.1', ...headers].join('\r\n')}\r\n\r\n`));
-    const ended = new Promise<void>((done) => socket.on('close', () => done()));
-    socket.on('data', (chunk) => {
-      const first = data === '';
-      data += chunk.toString('utf8');
-      if (first) resolve({ socket, text: () => data, ended });
-    });
-    socket.on('error', reject);
-  });
 }
 
 /** Waits until the stream has received `count` body lines (or a second has passed). */
