@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, inject, input } from '@angular/core';
+import { Directive, inject, input } from '@angular/core';
 import type { HomeDevice } from '../classes/class.home.device';
 import { StoreRevision } from '../app/store-revision';
 import { GlobalService } from '../services/service.global';
@@ -15,7 +15,6 @@ import { indexes, pairRows } from './control.rows';
 export abstract class HomeDeviceControlBase {
   readonly device = input.required<HomeDevice>();
   protected readonly revision = inject(StoreRevision).revision;
-  private readonly view = inject(ChangeDetectorRef);
   protected readonly indexes = indexes;
   protected readonly pairRows = pairRows;
   protected readonly sliderNumber = sliderNumber;
@@ -54,15 +53,9 @@ export abstract class HomeDeviceControlBase {
     device.write(writer, value, true);
   }
 
-  /**
-   * Puts a value into the reader cache without writing (the holder is the device's own), and
-   * draws the control with it at once, while the input still stands there. Drawn later (at the
-   * next key press, or when the command's answer comes), the held value would move an input
-   * that the user has moved on meanwhile back to it.
-   */
+  /** Puts a value into the reader cache without writing (the holder is the device's own). */
   protected hold(device: HomeDevice, reader: number, value: unknown): void {
     (device.readerCache(reader) as { value: unknown }).value = value;
-    this.view.detectChanges();
   }
 }
 
