@@ -77,10 +77,13 @@ class DeviceCheck {
   ) {
     this.name = device.referenceName ?? '';
     this.text = { scope, device, name: this.name, attribute: '', index: 0, current: true, out: this.out, mender: this };
-    for (const { name, value } of device.attributes) {
-      if (!value || !name) continue;
-      if (name === 'room') this.room = value;
-      else if (name.charCodeAt(0) === 0x75 /* u */ && UI_ATTRIBUTES.has(name)) {
+    // Names first: most attributes are none of the check's business, and their texts stay unread.
+    const attributes = device.attributes;
+    for (let i = 0; i < attributes.length; i++) {
+      const { name, value } = attributes[i];
+      if (name === 'room') {
+        if (value) this.room = value;
+      } else if (name !== undefined && name.charCodeAt(0) === 0x75 /* u */ && UI_ATTRIBUTES.has(name) && value) {
         this.isConfigured = true;
         if (name === 'uiShow') this.show = value;
         else if (name === 'uiOption') this.option = value;
@@ -91,7 +94,8 @@ class DeviceCheck {
 
   /** The attribute's text; none when missing or empty (which counts as missing). */
   attribute(name: string): string | undefined {
-    for (const attribute of this.device.attributes) if (attribute.name === name && attribute.value) return attribute.value;
+    const attributes = this.device.attributes;
+    for (let i = 0; i < attributes.length; i++) if (attributes[i].name === name && attributes[i].value) return attributes[i].value;
     return undefined;
   }
 
@@ -100,7 +104,9 @@ class DeviceCheck {
   }
 
   entry(list: ListName, index: number): HomeDeviceIo | undefined {
-    return this.device[list].find((io) => io.index === index);
+    const entries = this.device[list];
+    for (let i = 0; i < entries.length; i++) if (entries[i].index === index) return entries[i];
+    return undefined;
   }
 
   /** The command that mends piece `index` of an attribute. */
@@ -213,10 +219,11 @@ function checkParameter(check: DeviceCheck, type: string, index: number, read: P
   return Number.isNaN(number) ? 0 : number;
 }
 
-function checkWriter(check: DeviceCheck, type: string, reads: ControlReads, index: number, what: MessageArgs[string]): void {
+/** `what` names the writer's role in a finding; made only for one. */
+function checkWriter(check: DeviceCheck, type: string, reads: ControlReads, index: number, what: () => MessageArgs[string]): void {
   const entry = check.entry('writer', index);
   if (!entry) {
-    check.add('writer-missing', 'uiSet', undefined, { type, index, what });
+    check.add('writer-missing', 'uiSet', undefined, { type, index, what: what() });
     return;
   }
   const text = entry.value ?? '';
@@ -238,7 +245,8 @@ function checkControl(check: DeviceCheck, type: string, reads: ControlReads): vo
   const rows = reads.rows === 'pairs' || reads.rows === 'bars' ? Math.ceil(count / 2) : count;
 
   // Parameters at fixed positions; the row controls need their first row at least.
-  const numbers = reads.parameters.map((read, index) => checkParameter(check, type, index, read));
+  const numbers: (number | undefined)[] = [];
+  for (let index = 0; index < reads.parameters.length; index++) numbers.push(checkParameter(check, type, index, reads.parameters[index]));
   if (type === 'RANGE') checkRange(check, numbers[0], numbers[1], numbers[2]);
   if (type === 'SWITCH-RANGE') checkRange(check, numbers[1], numbers[2], numbers[3]);
   if (type === 'THERMOSTAT') checkRange(check, numbers[0], numbers[1]);
@@ -260,21 +268,21 @@ function checkControl(check: DeviceCheck, type: string, reads: ControlReads): vo
   if (reads.rows === 'pairs' && count % 2 === 1) check.add('pairs-odd', 'uiDeviceTypeParameter', undefined);
   if (type === 'DROPDOWN-LIST' && count === 1) check.add('options-none', 'uiDeviceTypeParameter', undefined);
 
-  // Readers: fixed ones, one per row, one per bar.
-  const readerRoles = [...reads.readers];
-  if (type === 'LABEL-VALUE-LIST') for (let i = 0; i < count; i++) readerRoles.push('value');
-  if (reads.rows === 'bars') for (let k = 0; k < rows; k++) readerRoles.push('value');
-  readerRoles.forEach((role, index) => {
-    if (!check.entry('reader', index)) check.add('reader-missing', 'uiGet', undefined, { type, index, role: localWord(role) });
-  });
+  // Readers: fixed ones, then one "value" per row (LABEL-VALUE-LIST) and one per bar.
+  const fixed = reads.readers.length;
+  const readers = fixed + (type === 'LABEL-VALUE-LIST' ? count : 0) + (reads.rows === 'bars' ? rows : 0);
+  for (let index = 0; index < readers; index++) {
+    if (!check.entry('reader', index)) check.add('reader-missing', 'uiGet', undefined, { type, index, role: localWord(index < fixed ? reads.readers[index] : 'value') });
+  }
 
   // Writers.
   if (reads.writers === 'each' || reads.writers === 'pairs') {
-    for (let row = 0; row < rows; row++) checkWriter(check, type, reads, row, localWord(reads.writers === 'each' ? 'button {n}' : 'row {n}', row + 1));
+    const role = reads.writers === 'each' ? 'button {n}' : 'row {n}';
+    for (let row = 0; row < rows; row++) checkWriter(check, type, reads, row, () => localWord(role, row + 1));
   } else if (reads.writers.length === 0) {
     if (check.device.writer.length > 0) check.add('writer-unused', 'uiSet', undefined, { type });
   } else {
-    for (const index of reads.writers) checkWriter(check, type, reads, index, THE_CONTROL);
+    for (const index of reads.writers) checkWriter(check, type, reads, index, () => THE_CONTROL);
   }
 
   if (type === 'GROUP') checkMembers(check);
@@ -282,7 +290,9 @@ function checkControl(check: DeviceCheck, type: string, reads: ControlReads): vo
 }
 
 function checkMembers(check: DeviceCheck): void {
-  for (const [index, name] of check.resolved.parameter.entries()) {
+  const resolved = check.resolved.parameter;
+  for (let index = 0; index < resolved.length; index++) {
+    const name = resolved[index];
     if (name === undefined) continue;
     const found = check.scope.lookup(check.device.server, name);
     if (found.problem) check.add('group-member', 'uiDeviceTypeParameter', index, { device: name, reason: localWord(LOOKUP_REASON[found.problem]) });
@@ -352,7 +362,9 @@ function checkOptions(check: DeviceCheck, reads: ControlReads | undefined): void
 }
 
 function checkIcons(check: DeviceCheck): void {
-  for (const [index, name] of check.resolved.icon.entries()) {
+  const resolved = check.resolved.icon;
+  for (let index = 0; index < resolved.length; index++) {
+    const name = resolved[index];
     if (name === undefined) continue;
     const stored = check.entry('icon', index)?.value ?? '';
     if (check.device.type === 'LABEL' && index === 0 && stored.includes('[[')) {
@@ -371,7 +383,9 @@ function checkIcons(check: DeviceCheck): void {
 }
 
 function checkColours(check: DeviceCheck): void {
-  for (const [index, value] of check.resolved.color.entries()) {
+  const resolved = check.resolved.color;
+  for (let index = 0; index < resolved.length; index++) {
+    const value = resolved[index];
     if (value === undefined) continue;
     if (!HEX_COLOUR.test(value.trim())) check.add('colour-invalid', 'uiDeviceColor', index, { value });
   }
