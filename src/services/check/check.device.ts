@@ -54,14 +54,21 @@ function decimal(text: string): number {
   return DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
 }
 
-/** One device under check: its attributes as written, resolved entries, and the findings so far. */
-class DeviceCheck {
+const NONE: readonly string[] = Object.freeze([]);
+
+/**
+ * One device under check: its attributes as written, resolved entries, and the findings so far.
+ * It is also the context of every text of the device, `attribute`, `index` and `current` set per entry.
+ */
+class DeviceCheck implements TextContext {
   readonly out: CheckFinding[] = [];
   readonly name: string;
-  /** Resolved entries by index, per list. */
-  readonly resolved: Record<ListName, string[]> = { reader: [], writer: [], parameter: [], icon: [], color: [] };
-  /** One context for every text of the device; `attribute`, `index` and `current` set per entry. */
-  readonly text: TextContext;
+  /** Resolved entries by index, per list (writers are resolved per command, not kept). */
+  readonly resolved: Record<Exclude<ListName, 'writer'>, readonly (string | undefined)[]> = { reader: NONE, parameter: NONE, icon: NONE, color: NONE };
+  attribute = '';
+  index = 0;
+  current = true;
+  readonly mender = this;
 
   /** Whether any attribute of the app is set. */
   readonly isConfigured: boolean = false;
@@ -76,7 +83,6 @@ class DeviceCheck {
     readonly scope: CheckScope,
   ) {
     this.name = device.referenceName ?? '';
-    this.text = { scope, device, name: this.name, attribute: '', index: 0, current: true, out: this.out, mender: this };
     // Names first: most attributes are none of the check's business, and their texts stay unread.
     const attributes = device.attributes;
     for (let i = 0; i < attributes.length; i++) {
@@ -93,7 +99,7 @@ class DeviceCheck {
   }
 
   /** The attribute's text; none when missing or empty (which counts as missing). */
-  attribute(name: string): string | undefined {
+  attributeText(name: string): string | undefined {
     const attributes = this.device.attributes;
     for (let i = 0; i < attributes.length; i++) if (attributes[i].name === name && attributes[i].value) return attributes[i].value;
     return undefined;
@@ -111,15 +117,15 @@ class DeviceCheck {
 
   /** The command that mends piece `index` of an attribute. */
   mend(attribute: string, index: number, from: string, to: string): string | undefined {
-    const raw = this.attribute(attribute);
+    const raw = this.attributeText(attribute);
     return raw === undefined ? undefined : mendPiece(this.name, attribute, raw, index, from, to);
   }
 
   context(list: ListName, index: number, current: boolean): TextContext {
-    this.text.attribute = LIST_ATTRIBUTE[list];
-    this.text.index = index;
-    this.text.current = current;
-    return this.text;
+    this.attribute = LIST_ATTRIBUTE[list];
+    this.index = index;
+    this.current = current;
+    return this;
   }
 }
 
@@ -169,21 +175,26 @@ function fillWriter(check: DeviceCheck, reads: ControlReads | undefined, templat
   return expression.resolveParameter(template, 'VALUE', sampleValue(check, reads, index));
 }
 
-function checkList(check: DeviceCheck, list: ListName, entries: readonly HomeDeviceIo[], resolved: string[], label = false): void {
-  for (const entry of entries) {
+/** The entries resolved by index; room for as many as there are (entries numbered otherwise still land at their index). */
+function checkList(check: DeviceCheck, list: ListName, entries: readonly HomeDeviceIo[], label = false): readonly (string | undefined)[] {
+  if (entries.length === 0) return NONE;
+  const resolved = new Array<string | undefined>(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
     const index = entry.index ?? 0;
     const stored = entry.value ?? '';
     // LABEL hands its first icon entry to the icon element as written.
     resolved[index] = label && index === 0 ? stored : checkText(stored, check.context(list, index, true));
   }
+  return resolved;
 }
 
 function checkEntries(check: DeviceCheck, reads: ControlReads | undefined): void {
   const { device, resolved } = check;
-  checkList(check, 'reader', device.reader, resolved.reader);
-  checkList(check, 'parameter', device.parameter, resolved.parameter);
-  checkList(check, 'icon', device.icon, resolved.icon, device.type === 'LABEL');
-  checkList(check, 'color', device.color, resolved.color);
+  resolved.reader = checkList(check, 'reader', device.reader);
+  resolved.parameter = checkList(check, 'parameter', device.parameter);
+  resolved.icon = checkList(check, 'icon', device.icon, device.type === 'LABEL');
+  resolved.color = checkList(check, 'color', device.color);
   for (const entry of check.device.writer) {
     const index = entry.index ?? 0;
     const stored = entry.value ?? '';
