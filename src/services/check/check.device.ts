@@ -69,6 +69,7 @@ class DeviceCheck implements TextContext {
   index = 0;
   current = true;
   readonly mender = this;
+  readonly plainName: boolean;
 
   /** Whether any attribute of the app is set. */
   readonly isConfigured: boolean = false;
@@ -83,6 +84,7 @@ class DeviceCheck implements TextContext {
     readonly scope: CheckScope,
   ) {
     this.name = device.referenceName ?? '';
+    this.plainName = this.name !== '' && !/[%:\\]/.test(this.name);
     // Names first: most attributes are none of the check's business, and their texts stay unread.
     const attributes = device.attributes;
     for (let i = 0; i < attributes.length; i++) {

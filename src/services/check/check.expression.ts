@@ -18,6 +18,8 @@ export interface TextContext {
   /** The context device of the resolution; its reference name fills "%D%". */
   device: HomeDevice;
   name: string;
+  /** The name holds no "%", ":" or "\\" and is not empty: filled in for "%D%", it cannot change how a text splits. */
+  plainName: boolean;
   attribute: string;
   index: number;
   /** Report what depends on the current values (a pattern without match, NaN); off for commands. */
@@ -46,9 +48,21 @@ interface TextFinding {
   to?: string;
 }
 
+/**
+ * The argument of a DEVICE step as written, split once for every device that shares the text:
+ * "%D%:reading" (`self`, the device's own name) or "device:reading" without placeholders.
+ */
+interface DeviceArgument {
+  self: boolean;
+  name: string | undefined;
+  reading: string | undefined;
+}
+
 /** One step of an expression as written ("%D%" not yet filled), with what its text alone says. */
 interface StepPlan {
   step: ExpressionStep | null;
+  /** A DEVICE step whose argument splits the same for every device; null when filling may change it. */
+  device: DeviceArgument | null;
   /** The registry holds its type: it runs and its value is remembered. */
   runs: boolean;
   findings: TextFinding[];
@@ -118,7 +132,7 @@ function mathReadable(argument: string): boolean {
 function planStep(raw: string, number: number, earlier: readonly StepPlan[], types: Readonly<Record<string, ExpressionType>>): StepPlan {
   const step = parseStep(raw);
   const findings: TextFinding[] = [];
-  const plan: StepPlan = { step, runs: false, findings, patternLater: false };
+  const plan: StepPlan = { step, device: null, runs: false, findings, patternLater: false };
   if (!step) {
     if (raw.trim() !== '') findings.push({ code: 'step-no-type', args: { step: number, text: raw } });
     return plan;
@@ -129,6 +143,7 @@ function planStep(raw: string, number: number, earlier: readonly StepPlan[], typ
   }
   plan.runs = true;
   const argument = step.argument;
+  if (DEVICE_TYPES.has(step.type)) plan.device = writtenDeviceArgument(argument);
   for (const match of argument.matchAll(BACK_REFERENCE)) {
     const ref = Number(match[1]);
     if (!(ref >= 1 && ref < number && earlier[ref - 1].runs)) findings.push({ code: 'back-reference', args: { step: number, ref: match[1] } });
@@ -224,6 +239,22 @@ function deviceAndReading(argument: string): [string | undefined, string | undef
   return [argument.slice(0, colon) || undefined, argument.slice(colon + 1, end < 0 ? argument.length : end) || undefined];
 }
 
+/** How a DEVICE argument as written splits, when that does not depend on the device; null otherwise. */
+function writtenDeviceArgument(written: string): DeviceArgument | null {
+  if (written.includes('\\')) return null;
+  const self = (written.startsWith('%D%:') || written.startsWith('%d%:'));
+  const rest = self ? written.slice(3) : written;
+  if (rest.includes('%')) return null;
+  const [name, reading] = deviceAndReading(self ? `x${rest}` : rest);
+  return { self, name: self ? undefined : name, reading };
+}
+
+/** The device name and reading of a split argument for this device, or none when they must be split after filling. */
+function deviceArgumentName(argument: DeviceArgument | null, context: TextContext): string | undefined {
+  if (argument === null || argument.reading === undefined) return undefined;
+  return argument.self ? (context.plainName ? context.name : undefined) : argument.name;
+}
+
 /** DEVICE and DEVICE_READING_VALUE, resolved as the store does, saying why a value is empty. */
 function deviceStep(type: string, argument: string, number: number, context: TextContext): string {
   const [name, reading] = deviceAndReading(argument);
@@ -231,6 +262,11 @@ function deviceStep(type: string, argument: string, number: number, context: Tex
     report(context, 'device-argument', { step: number, type, argument });
     return '';
   }
+  return readingStep(name, reading, number, context);
+}
+
+/** The reading of a named device, saying why a value is empty. */
+function readingStep(name: string, reading: string, number: number, context: TextContext): string {
   const found = context.scope.lookup(context.device.server, name);
   if (!found.device) {
     const code = found.problem === 'missing' ? 'device-missing' : found.problem === 'elsewhere' ? 'device-elsewhere' : 'device-twice';
@@ -289,6 +325,12 @@ function checkExpression(inner: string, context: TextContext): ExpressionValue {
     }
     if (!step.runs || !step.step) continue;
     const { type, argument: written } = step.step;
+    const name = deviceArgumentName(step.device, context);
+    if (name !== undefined) {
+      value = readingStep(name, step.device!.reading!, number, context);
+      remembered[number] = value;
+      continue;
+    }
     const argument = fillBackReferences(fillName(written, context), remembered);
     if (DEVICE_TYPES.has(type)) {
       value = deviceStep(type, argument, number, context);
@@ -311,6 +353,9 @@ function checkExpression(inner: string, context: TextContext): ExpressionValue {
   return value;
 }
 
+/** The arguments of the common readers, by the whole text. */
+const readerArguments = new BoundedCache<DeviceArgument | null>(5000);
+
 /** A text that is one expression and nothing else, on one line: the common reader "[[DEVICE:%D%:state]]". */
 function isWholeExpression(text: string): boolean {
   return (
@@ -332,6 +377,9 @@ export function checkText(text: string, context: TextContext): string {
   if (isWholeExpression(text)) {
     // The reader most devices have, "[[DEVICE:%D%:state]]": one step, nothing to plan.
     if (text.startsWith('[[DEVICE:') && !text.includes('|')) {
+      const split = readerArguments.get(text, (whole) => writtenDeviceArgument(whole.slice(9, -2)));
+      const name = deviceArgumentName(split, context);
+      if (name !== undefined) return readingStep(name, split!.reading!, 1, context);
       const argument = fillName(text.slice(9, -2), context);
       if (!argument.includes('%')) return deviceStep('DEVICE', argument, 1, context);
     }
