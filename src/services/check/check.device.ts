@@ -33,6 +33,7 @@ const THE_CONTROL = localWord('the control');
 const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 const WHOLE_NUMBER = /^\s*([+-]?\d+|[+-]?0[xX][0-9a-fA-F]+)\s*$/;
 const HEX_COLOUR = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
+const ROOM_MISTAKE = /(^|,)(,|$)|(^|,)\s|\s(,|$)/;
 const VALUE_PLACEHOLDER = /%VALUE%/i;
 const COLOUR_PLACEHOLDER = /%(H|S|L|R|G|B|HEX)%/i;
 /** What the colour controls write, as a sample for resolving a writer. */
@@ -407,8 +408,8 @@ function checkColours(check: DeviceCheck): void {
 function checkRooms(check: DeviceCheck): void {
   const attribute = check.displayRoom !== undefined ? 'uiDisplayRoom' : 'room';
   const value = check.displayRoom ?? check.room;
-  if (value === undefined) return;
-  if (!value.includes(',') && value.trim() === value) return;
+  // Nothing to say unless a piece is empty or starts or ends with white space (what trim removes is \s).
+  if (value === undefined || !ROOM_MISTAKE.test(value)) return;
   const rooms = value.split(',');
   if (rooms.includes('')) {
     const kept = rooms.filter((room) => room !== '');
