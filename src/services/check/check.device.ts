@@ -9,7 +9,7 @@ import { checkText, LOOKUP_REASON, type TextContext } from './check.expression';
 import { finding, localWord, sortFindings, type CheckFinding, type MessageArgs } from './check.finding';
 import { attrCommand, mendPiece } from './check.fix';
 import { lookUpIcon } from './check.icons';
-import type { CheckCode } from './check.messages';
+import type { CheckCode, CheckWord } from './check.messages';
 import type { CheckScope } from './check.scope';
 import { closestName } from './check.similar';
 
@@ -29,7 +29,6 @@ const UI_ATTRIBUTES = new Set([
 ]);
 
 const OPTIONS = ['HeaderHide', 'Dependencies', 'DependenciesUpdateOnSet'];
-const THE_CONTROL = localWord('the control');
 const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 const WHOLE_NUMBER = /^\s*([+-]?\d+|[+-]?0[xX][0-9a-fA-F]+)\s*$/;
 const HEX_COLOUR = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
@@ -233,11 +232,11 @@ function checkParameter(check: DeviceCheck, type: string, index: number, read: P
   return Number.isNaN(number) ? 0 : number;
 }
 
-/** `what` names the writer's role in a finding; made only for one. */
-function checkWriter(check: DeviceCheck, type: string, reads: ControlReads, index: number, what: () => MessageArgs[string]): void {
+/** `role` (with the row or button `n`) names the writer in a finding. */
+function checkWriter(check: DeviceCheck, type: string, reads: ControlReads, index: number, role: CheckWord, n?: number): void {
   const entry = check.entry('writer', index);
   if (!entry) {
-    check.add('writer-missing', 'uiSet', undefined, { type, index, what: what() });
+    check.add('writer-missing', 'uiSet', undefined, { type, index, what: localWord(role, n) });
     return;
   }
   const text = entry.value ?? '';
@@ -259,8 +258,8 @@ function checkControl(check: DeviceCheck, type: string, reads: ControlReads): vo
   const rows = reads.rows === 'pairs' || reads.rows === 'bars' ? Math.ceil(count / 2) : count;
 
   // Parameters at fixed positions; the row controls need their first row at least.
-  const numbers: (number | undefined)[] = [];
-  for (let index = 0; index < reads.parameters.length; index++) numbers.push(checkParameter(check, type, index, reads.parameters[index]));
+  const numbers = new Array<number | undefined>(reads.parameters.length);
+  for (let index = 0; index < numbers.length; index++) numbers[index] = checkParameter(check, type, index, reads.parameters[index]);
   if (type === 'RANGE') checkRange(check, numbers[0], numbers[1], numbers[2]);
   if (type === 'SWITCH-RANGE') checkRange(check, numbers[1], numbers[2], numbers[3]);
   if (type === 'THERMOSTAT') checkRange(check, numbers[0], numbers[1]);
@@ -292,11 +291,11 @@ function checkControl(check: DeviceCheck, type: string, reads: ControlReads): vo
   // Writers.
   if (reads.writers === 'each' || reads.writers === 'pairs') {
     const role = reads.writers === 'each' ? 'button {n}' : 'row {n}';
-    for (let row = 0; row < rows; row++) checkWriter(check, type, reads, row, () => localWord(role, row + 1));
+    for (let row = 0; row < rows; row++) checkWriter(check, type, reads, row, role, row + 1);
   } else if (reads.writers.length === 0) {
     if (check.device.writer.length > 0) check.add('writer-unused', 'uiSet', undefined, { type });
   } else {
-    for (const index of reads.writers) checkWriter(check, type, reads, index, () => THE_CONTROL);
+    for (const index of reads.writers) checkWriter(check, type, reads, index, 'the control');
   }
 
   if (type === 'GROUP') checkMembers(check);

@@ -315,7 +315,8 @@ function runType(type: ExpressionType, last: ExpressionValue, input: string, dev
 function checkExpression(inner: string, context: TextContext): ExpressionValue {
   const types = context.scope.types;
   const plan = planOf(inner, types);
-  const remembered: ExpressionValue[] = [];
+  // Room for every step's value up front (unset ones stay undefined, as back-references expect).
+  const remembered = new Array<ExpressionValue | undefined>(plan.length + 1);
   let value: ExpressionValue = '';
   for (let number = 1; number <= plan.length; number++) {
     const step = plan[number - 1];
