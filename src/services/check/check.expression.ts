@@ -192,21 +192,47 @@ function mend(context: TextContext, from: string | undefined, to: string | undef
 }
 
 /** Brackets that make no expression, line by line, as the expression finder reads them. */
-function checkBrackets(text: string, context: TextContext): void {
+function bracketMistakes(text: string): CheckCode[] {
+  const mistakes: CheckCode[] = [];
   for (const line of HAS_LINE_BREAK.test(text) ? text.split(LINE_BREAK) : [text]) {
     const open = line.indexOf('[[');
     const close = line.lastIndexOf(']]');
     if (open < 0) {
-      if (close >= 0) report(context, 'expression-stray-close', {});
+      if (close >= 0) mistakes.push('expression-stray-close');
     } else if (close < open + 3) {
-      report(context, line.includes('[[]]') && !line.slice(open + 4).includes(']]') ? 'expression-empty' : 'expression-unclosed', {});
+      mistakes.push(line.includes('[[]]') && !line.slice(open + 4).includes(']]') ? 'expression-empty' : 'expression-unclosed');
     } else {
       const inner = line.slice(open + 2, close);
       const firstClose = inner.indexOf(']]');
-      if (firstClose >= 0 && inner.indexOf('[[', firstClose) > 0) report(context, 'expression-joined', {});
+      if (firstClose >= 0 && inner.indexOf('[[', firstClose) > 0) mistakes.push('expression-joined');
     }
   }
+  return mistakes;
 }
+
+/** A text with brackets as written: its bracket mistakes, and its literal parts around the expressions found. */
+interface TextShape {
+  mistakes: CheckCode[];
+  /** One more than `inners`: the text before, between and after the expressions. */
+  literals: string[];
+  inners: string[];
+}
+
+function shapeOf(text: string): TextShape {
+  const shape: TextShape = { mistakes: bracketMistakes(text), literals: [], inners: [] };
+  let done = 0;
+  for (const expression of text.includes('[[') ? findExpressions(text) : []) {
+    const at = text.indexOf(expression.whole, done);
+    shape.literals.push(text.slice(done, at));
+    shape.inners.push(expression.inner);
+    done = at + expression.whole.length;
+  }
+  shape.literals.push(text.slice(done));
+  return shape;
+}
+
+// Devices share their texts as written (and writers their filled samples): one shape serves all.
+const shapes = new BoundedCache<TextShape>(5000);
 
 /** "%D%" (any letter case) filled with the device's reference name, as the device does first. */
 function fillName(text: string, context: TextContext): string {
@@ -386,16 +412,11 @@ export function checkText(text: string, context: TextContext): string {
     }
     return toText(checkExpression(text.slice(2, -2), context));
   }
-  checkBrackets(text, context);
-  const expressions = text.includes('[[') ? findExpressions(text) : [];
-  if (expressions.length === 0) return fillName(text, context);
+  const { mistakes, literals, inners } = shapes.get(text, shapeOf);
+  for (let i = 0; i < mistakes.length; i++) report(context, mistakes[i], {});
+  if (inners.length === 0) return fillName(text, context);
   // The literal parts filled with the name, each expression replaced by its value.
   let result = '';
-  let done = 0;
-  for (const expression of expressions) {
-    const at = text.indexOf(expression.whole, done);
-    result += fillName(text.slice(done, at), context) + toText(checkExpression(expression.inner, context));
-    done = at + expression.whole.length;
-  }
-  return result + fillName(text.slice(done), context);
+  for (let i = 0; i < inners.length; i++) result += fillName(literals[i], context) + toText(checkExpression(inners[i], context));
+  return result + fillName(literals[inners.length], context);
 }
