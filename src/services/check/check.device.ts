@@ -59,32 +59,43 @@ const NONE: readonly string[] = Object.freeze([]);
 /**
  * One device under check: its attributes as written, resolved entries, and the findings so far.
  * It is also the context of every text of the device, `attribute`, `index` and `current` set per entry.
+ * One instance serves every device in turn (`start`), so that checking thousands makes no garbage of its own.
  */
 class DeviceCheck implements TextContext {
-  readonly out: CheckFinding[] = [];
-  readonly name: string;
+  out: CheckFinding[] = [];
+  device!: HomeDevice;
+  scope!: CheckScope;
+  name = '';
+  plainName = false;
   /** Resolved entries by index, per list (writers are resolved per command, not kept). */
   readonly resolved: Record<Exclude<ListName, 'writer'>, readonly (string | undefined)[]> = { reader: NONE, parameter: NONE, icon: NONE, color: NONE };
   attribute = '';
   index = 0;
   current = true;
   readonly mender = this;
-  readonly plainName: boolean;
 
   /** Whether any attribute of the app is set. */
-  readonly isConfigured: boolean = false;
+  isConfigured = false;
   // The texts of the attributes read as a whole, found in one pass; empty ones count as missing.
-  readonly show: string | undefined;
-  readonly option: string | undefined;
-  readonly displayRoom: string | undefined;
-  readonly room: string | undefined;
+  show: string | undefined;
+  option: string | undefined;
+  displayRoom: string | undefined;
+  room: string | undefined;
 
-  constructor(
-    readonly device: HomeDevice,
-    readonly scope: CheckScope,
-  ) {
+  /** Sets up the check of the next device, forgetting everything of the previous one. */
+  start(device: HomeDevice, scope: CheckScope): this {
+    this.out = [];
+    this.device = device;
+    this.scope = scope;
     this.name = device.referenceName ?? '';
     this.plainName = this.name !== '' && !/[%:\\]/.test(this.name);
+    const resolved = this.resolved;
+    resolved.reader = resolved.parameter = resolved.icon = resolved.color = NONE;
+    this.attribute = '';
+    this.index = 0;
+    this.current = true;
+    this.isConfigured = false;
+    this.show = this.option = this.displayRoom = this.room = undefined;
     // Names first: most attributes are none of the check's business, and their texts stay unread.
     const attributes = device.attributes;
     for (let i = 0; i < attributes.length; i++) {
@@ -98,6 +109,7 @@ class DeviceCheck implements TextContext {
         else if (name === 'uiDisplayRoom') this.displayRoom = value;
       }
     }
+    return this;
   }
 
   /** The attribute's text; none when missing or empty (which counts as missing). */
@@ -421,13 +433,15 @@ function checkRooms(check: DeviceCheck): void {
   }
 }
 
+const current = new DeviceCheck();
+
 /**
  * The configuration check of one device: what in its attributes cannot work, works differently
  * from what it looks like, or is worth knowing, worst first. A device without any attribute of
  * the app is none of the app's business and gives nothing.
  */
 export function checkDevice(device: HomeDevice, scope: CheckScope): CheckFinding[] {
-  const check = new DeviceCheck(device, scope);
+  const check = current.start(device, scope);
   if (!check.isConfigured) return [];
   checkShow(check);
   const reads = checkType(check);
