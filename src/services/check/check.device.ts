@@ -2,6 +2,7 @@ import type { HomeDevice } from '../../classes/class.home.device';
 import { countSetMagic, refusal } from '../../classes/class.home.device.command';
 import type { HomeDeviceIo } from '../../classes/class.home.device.parts';
 import { readWholeNumber } from '../../classes/class.home.server.translation.fhem';
+import { BoundedCache } from '../expression/expression.cache';
 import { splitEscaped } from '../service.global';
 import { numericValue } from '../service.home';
 import { CONTROL_READS, TYPE_NAMES, type ControlReads, type ParameterRead } from './check.catalogue';
@@ -333,9 +334,24 @@ function checkPalette(check: DeviceCheck): void {
 
 // Show mask, options, icons, colours, rooms.
 
+interface ShowRead {
+  show: number;
+  plain: boolean;
+}
+
+// Nearly every device has the same show text ("1"): read once per text and describer.
+const shows = { simple: new BoundedCache<ShowRead>(1000), numbered: new BoundedCache<ShowRead>(1000) };
+
 /** The show mask as the describer reads the text, and whether the text is plainly a whole number. */
-function readShow(text: string, simple: boolean): { show: number; plain: boolean } {
-  if (!simple) return { show: readWholeNumber(text, 0), plain: WHOLE_NUMBER.test(text) };
+function readShow(text: string, simple: boolean): ShowRead {
+  return simple ? shows.simple.get(text, readSimpleShow) : shows.numbered.get(text, readNumberedShow);
+}
+
+function readNumberedShow(text: string): ShowRead {
+  return { show: readWholeNumber(text, 0), plain: WHOLE_NUMBER.test(text) };
+}
+
+function readSimpleShow(text: string): ShowRead {
   // The simple describer keeps the text, which counts only when all of it is a number.
   const number = numericValue(text);
   return { show: Number.isNaN(number) ? 0 : number, plain: /^\s*[+-]?\d+\s*$/.test(text) };
