@@ -268,14 +268,15 @@ function deviceAndReading(argument: string): [string | undefined, string | undef
 /** How a DEVICE argument as written splits, when that does not depend on the device; null otherwise. */
 function writtenDeviceArgument(written: string): DeviceArgument | null {
   if (written.includes('\\')) return null;
-  const self = (written.startsWith('%D%:') || written.startsWith('%d%:'));
+  const self = written.startsWith('%D%:') || written.startsWith('%d%:');
   const rest = self ? written.slice(3) : written;
   if (rest.includes('%')) return null;
+  // Every plain name splits off the same reading; "x" stands for them.
   const [name, reading] = deviceAndReading(self ? `x${rest}` : rest);
   return { self, name: self ? undefined : name, reading };
 }
 
-/** The device name and reading of a split argument for this device, or none when they must be split after filling. */
+/** The device a split argument names for this device (its reading is the argument's); none when only filling and splitting tell. */
 function deviceArgumentName(argument: DeviceArgument | null, context: TextContext): string | undefined {
   if (argument === null || argument.reading === undefined) return undefined;
   return argument.self ? (context.plainName ? context.name : undefined) : argument.name;
