@@ -13,6 +13,8 @@ import { createCore } from '../src/testing/core.fixture';
 
 const DATA = new URL('../test-data/fhem/large.jsonList2.json.gz', import.meta.url);
 const ROUNDS = 15;
+/** Untimed rounds first, so that neither figure holds compiling the code or filling the caches. */
+const WARM_UP = 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,24 +37,24 @@ export async function benchCheck(): Promise<string> {
   const check: number[] = [];
   let devices = 0;
   let findings = 0;
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     let data = parseReply('{"Results":[]}')!;
-    parse.push(time(() => (data = parseReply(body)!)));
+    const jsonTime = time(() => (data = parseReply(body)!));
     let fresh: ReturnType<typeof extractDevices> = [];
-    translate.push(
-      time(() => {
-        fresh = extractDevices(home, 1, data, 'number');
-        extractRooms(home, 1, fresh);
-      }),
-    );
+    const translateTime = time(() => {
+      fresh = extractDevices(home, 1, data, 'number');
+      extractRooms(home, 1, fresh);
+    });
     home.applyDevicesByServer(1, fresh);
-    check.push(
-      time(() => {
-        const result = checkDevices(home.devices, CheckScope.of(home));
-        findings = result.counts.error + result.counts.warning + result.counts.hint;
-      }),
-    );
+    const checkTime = time(() => {
+      const result = checkDevices(home.devices, CheckScope.of(home));
+      findings = result.counts.error + result.counts.warning + result.counts.hint;
+    });
     devices = home.devices.length;
+    if (round < WARM_UP) continue;
+    parse.push(jsonTime);
+    translate.push(translateTime);
+    check.push(checkTime);
   }
   const [p, t, c] = [median(parse), median(translate), median(check)];
   return (

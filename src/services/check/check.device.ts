@@ -3,6 +3,7 @@ import { permanentCommand } from '../../classes/class.home.server.automatic.fhem
 import { countSetMagic, refusal } from '../../classes/class.home.device.command';
 import type { HomeDeviceIo } from '../../classes/class.home.device.parts';
 import { readWholeNumber } from '../../classes/class.home.server.translation.fhem';
+import { BoundedCache } from '../expression/expression.cache';
 import { splitEscaped } from '../service.global';
 import { numericValue } from '../service.home';
 import { CONTROL_READS, TYPE_NAMES, type ControlReads, type ParameterRead } from './check.catalogue';
@@ -10,7 +11,7 @@ import { checkText, LOOKUP_REASON, type TextContext } from './check.expression';
 import { finding, localWord, sortFindings, type CheckFinding, type MessageArgs } from './check.finding';
 import { attrCommand, mendPiece } from './check.fix';
 import { lookUpIcon } from './check.icons';
-import type { CheckCode } from './check.messages';
+import type { CheckCode, CheckWord } from './check.messages';
 import type { CheckScope } from './check.scope';
 import { closestName } from './check.similar';
 
@@ -30,10 +31,10 @@ const UI_ATTRIBUTES = new Set([
 ]);
 
 const OPTIONS = ['HeaderHide', 'Dependencies', 'DependenciesUpdateOnSet'];
-const THE_CONTROL = localWord('the control');
 const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 const WHOLE_NUMBER = /^\s*([+-]?\d+|[+-]?0[xX][0-9a-fA-F]+)\s*$/;
 const HEX_COLOUR = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
+const ROOM_MISTAKE = /(^|,)(,|$)|(^|,)\s|\s(,|$)/;
 const VALUE_PLACEHOLDER = /%VALUE%/i;
 const COLOUR_PLACEHOLDER = /%(H|S|L|R|G|B|HEX)%/i;
 /** What the colour controls write, as a sample for resolving a writer. */
@@ -55,44 +56,68 @@ function decimal(text: string): number {
   return DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
 }
 
-/** One device under check: its attributes as written, resolved entries, and the findings so far. */
-class DeviceCheck {
-  readonly out: CheckFinding[] = [];
-  readonly name: string;
-  /** Resolved entries by index, per list. */
-  readonly resolved: Record<ListName, string[]> = { reader: [], writer: [], parameter: [], icon: [], color: [] };
-  /** One context for every text of the device; `attribute`, `index` and `current` set per entry. */
-  readonly text: TextContext;
+const NONE: readonly string[] = Object.freeze([]);
+
+/**
+ * One device under check: its attributes as written, resolved entries, and the findings so far.
+ * It is also the context of every text of the device, `attribute`, `index` and `current` set per entry.
+ * One instance serves every device in turn (`start`), so that checking thousands makes no garbage of its own.
+ */
+class DeviceCheck implements TextContext {
+  out: CheckFinding[] = [];
+  device!: HomeDevice;
+  scope!: CheckScope;
+  name = '';
+  plainName = false;
+  /** Resolved entries by index, per list (writers are resolved per command, not kept). */
+  readonly resolved: Record<Exclude<ListName, 'writer'>, readonly (string | undefined)[]> = { reader: NONE, parameter: NONE, icon: NONE, color: NONE };
+  attribute = '';
+  index = 0;
+  current = true;
+  readonly mender = this;
 
   /** Whether any attribute of the app is set. */
-  readonly isConfigured: boolean = false;
+  isConfigured = false;
   // The texts of the attributes read as a whole, found in one pass; empty ones count as missing.
-  readonly show: string | undefined;
-  readonly option: string | undefined;
-  readonly displayRoom: string | undefined;
-  readonly room: string | undefined;
+  show: string | undefined;
+  option: string | undefined;
+  displayRoom: string | undefined;
+  room: string | undefined;
 
-  constructor(
-    readonly device: HomeDevice,
-    readonly scope: CheckScope,
-  ) {
+  /** Sets up the check of the next device, forgetting everything of the previous one. */
+  start(device: HomeDevice, scope: CheckScope): this {
+    this.out = [];
+    this.device = device;
+    this.scope = scope;
     this.name = device.referenceName ?? '';
-    this.text = { scope, device, name: this.name, attribute: '', index: 0, current: true, out: this.out, mender: this };
-    for (const { name, value } of device.attributes) {
-      if (!value || !name) continue;
-      if (name === 'room') this.room = value;
-      else if (name.charCodeAt(0) === 0x75 /* u */ && UI_ATTRIBUTES.has(name)) {
+    this.plainName = this.name !== '' && !/[%:\\]/.test(this.name);
+    const resolved = this.resolved;
+    resolved.reader = resolved.parameter = resolved.icon = resolved.color = NONE;
+    this.attribute = '';
+    this.index = 0;
+    this.current = true;
+    this.isConfigured = false;
+    this.show = this.option = this.displayRoom = this.room = undefined;
+    // Names first: most attributes are none of the check's business, and their texts stay unread.
+    const attributes = device.attributes;
+    for (let i = 0; i < attributes.length; i++) {
+      const { name, value } = attributes[i];
+      if (name === 'room') {
+        if (value) this.room = value;
+      } else if (name !== undefined && name.charCodeAt(0) === 0x75 /* u */ && UI_ATTRIBUTES.has(name) && value) {
         this.isConfigured = true;
         if (name === 'uiShow') this.show = value;
         else if (name === 'uiOption') this.option = value;
         else if (name === 'uiDisplayRoom') this.displayRoom = value;
       }
     }
+    return this;
   }
 
   /** The attribute's text; none when missing or empty (which counts as missing). */
-  attribute(name: string): string | undefined {
-    for (const attribute of this.device.attributes) if (attribute.name === name && attribute.value) return attribute.value;
+  attributeText(name: string): string | undefined {
+    const attributes = this.device.attributes;
+    for (let i = 0; i < attributes.length; i++) if (attributes[i].name === name && attributes[i].value) return attributes[i].value;
     return undefined;
   }
 
@@ -101,20 +126,22 @@ class DeviceCheck {
   }
 
   entry(list: ListName, index: number): HomeDeviceIo | undefined {
-    return this.device[list].find((io) => io.index === index);
+    const entries = this.device[list];
+    for (let i = 0; i < entries.length; i++) if (entries[i].index === index) return entries[i];
+    return undefined;
   }
 
   /** The command that mends piece `index` of an attribute. */
   mend(attribute: string, index: number, from: string, to: string): string | undefined {
-    const raw = this.attribute(attribute);
+    const raw = this.attributeText(attribute);
     return raw === undefined ? undefined : mendPiece(this.name, attribute, raw, index, from, to);
   }
 
   context(list: ListName, index: number, current: boolean): TextContext {
-    this.text.attribute = LIST_ATTRIBUTE[list];
-    this.text.index = index;
-    this.text.current = current;
-    return this.text;
+    this.attribute = LIST_ATTRIBUTE[list];
+    this.index = index;
+    this.current = current;
+    return this;
   }
 }
 
@@ -164,21 +191,26 @@ function fillWriter(check: DeviceCheck, reads: ControlReads | undefined, templat
   return expression.resolveParameter(template, 'VALUE', sampleValue(check, reads, index));
 }
 
-function checkList(check: DeviceCheck, list: ListName, entries: readonly HomeDeviceIo[], resolved: string[], label = false): void {
-  for (const entry of entries) {
+/** The entries resolved by index; room for as many as there are (entries numbered otherwise still land at their index). */
+function checkList(check: DeviceCheck, list: ListName, entries: readonly HomeDeviceIo[], label = false): readonly (string | undefined)[] {
+  if (entries.length === 0) return NONE;
+  const resolved = new Array<string | undefined>(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
     const index = entry.index ?? 0;
     const stored = entry.value ?? '';
     // LABEL hands its first icon entry to the icon element as written.
     resolved[index] = label && index === 0 ? stored : checkText(stored, check.context(list, index, true));
   }
+  return resolved;
 }
 
 function checkEntries(check: DeviceCheck, reads: ControlReads | undefined): void {
   const { device, resolved } = check;
-  checkList(check, 'reader', device.reader, resolved.reader);
-  checkList(check, 'parameter', device.parameter, resolved.parameter);
-  checkList(check, 'icon', device.icon, resolved.icon, device.type === 'LABEL');
-  checkList(check, 'color', device.color, resolved.color);
+  resolved.reader = checkList(check, 'reader', device.reader);
+  resolved.parameter = checkList(check, 'parameter', device.parameter);
+  resolved.icon = checkList(check, 'icon', device.icon, device.type === 'LABEL');
+  resolved.color = checkList(check, 'color', device.color);
   for (const entry of check.device.writer) {
     const index = entry.index ?? 0;
     const stored = entry.value ?? '';
@@ -214,10 +246,11 @@ function checkParameter(check: DeviceCheck, type: string, index: number, read: P
   return Number.isNaN(number) ? 0 : number;
 }
 
-function checkWriter(check: DeviceCheck, type: string, reads: ControlReads, index: number, what: MessageArgs[string]): void {
+/** `role` (with the row or button `n`) names the writer in a finding. */
+function checkWriter(check: DeviceCheck, type: string, reads: ControlReads, index: number, role: CheckWord, n?: number): void {
   const entry = check.entry('writer', index);
   if (!entry) {
-    check.add('writer-missing', 'uiSet', undefined, { type, index, what });
+    check.add('writer-missing', 'uiSet', undefined, { type, index, what: localWord(role, n) });
     return;
   }
   const text = entry.value ?? '';
@@ -239,7 +272,8 @@ function checkControl(check: DeviceCheck, type: string, reads: ControlReads): vo
   const rows = reads.rows === 'pairs' || reads.rows === 'bars' ? Math.ceil(count / 2) : count;
 
   // Parameters at fixed positions; the row controls need their first row at least.
-  const numbers = reads.parameters.map((read, index) => checkParameter(check, type, index, read));
+  const numbers = new Array<number | undefined>(reads.parameters.length);
+  for (let index = 0; index < numbers.length; index++) numbers[index] = checkParameter(check, type, index, reads.parameters[index]);
   if (type === 'RANGE') checkRange(check, numbers[0], numbers[1], numbers[2]);
   if (type === 'SWITCH-RANGE') checkRange(check, numbers[1], numbers[2], numbers[3]);
   if (type === 'THERMOSTAT') checkRange(check, numbers[0], numbers[1]);
@@ -261,21 +295,21 @@ function checkControl(check: DeviceCheck, type: string, reads: ControlReads): vo
   if (reads.rows === 'pairs' && count % 2 === 1) check.add('pairs-odd', 'uiDeviceTypeParameter', undefined);
   if (type === 'DROPDOWN-LIST' && count === 1) check.add('options-none', 'uiDeviceTypeParameter', undefined);
 
-  // Readers: fixed ones, one per row, one per bar.
-  const readerRoles = [...reads.readers];
-  if (type === 'LABEL-VALUE-LIST') for (let i = 0; i < count; i++) readerRoles.push('value');
-  if (reads.rows === 'bars') for (let k = 0; k < rows; k++) readerRoles.push('value');
-  readerRoles.forEach((role, index) => {
-    if (!check.entry('reader', index)) check.add('reader-missing', 'uiGet', undefined, { type, index, role: localWord(role) });
-  });
+  // Readers: fixed ones, then one "value" per row (LABEL-VALUE-LIST) and one per bar.
+  const fixed = reads.readers.length;
+  const readers = fixed + (type === 'LABEL-VALUE-LIST' ? count : 0) + (reads.rows === 'bars' ? rows : 0);
+  for (let index = 0; index < readers; index++) {
+    if (!check.entry('reader', index)) check.add('reader-missing', 'uiGet', undefined, { type, index, role: localWord(index < fixed ? reads.readers[index] : 'value') });
+  }
 
   // Writers.
   if (reads.writers === 'each' || reads.writers === 'pairs') {
-    for (let row = 0; row < rows; row++) checkWriter(check, type, reads, row, localWord(reads.writers === 'each' ? 'button {n}' : 'row {n}', row + 1));
+    const role = reads.writers === 'each' ? 'button {n}' : 'row {n}';
+    for (let row = 0; row < rows; row++) checkWriter(check, type, reads, row, role, row + 1);
   } else if (reads.writers.length === 0) {
     if (check.device.writer.length > 0) check.add('writer-unused', 'uiSet', undefined, { type });
   } else {
-    for (const index of reads.writers) checkWriter(check, type, reads, index, THE_CONTROL);
+    for (const index of reads.writers) checkWriter(check, type, reads, index, 'the control');
   }
 
   if (type === 'GROUP') checkMembers(check);
@@ -283,7 +317,9 @@ function checkControl(check: DeviceCheck, type: string, reads: ControlReads): vo
 }
 
 function checkMembers(check: DeviceCheck): void {
-  for (const [index, name] of check.resolved.parameter.entries()) {
+  const resolved = check.resolved.parameter;
+  for (let index = 0; index < resolved.length; index++) {
+    const name = resolved[index];
     if (name === undefined) continue;
     const found = check.scope.lookup(check.device.server, name);
     if (found.problem) check.add('group-member', 'uiDeviceTypeParameter', index, { device: name, reason: localWord(LOOKUP_REASON[found.problem]) });
@@ -299,9 +335,24 @@ function checkPalette(check: DeviceCheck): void {
 
 // Show mask, options, icons, colours, rooms.
 
+interface ShowRead {
+  show: number;
+  plain: boolean;
+}
+
+// Nearly every device has the same show text ("1"): read once per text and describer.
+const shows = { simple: new BoundedCache<ShowRead>(1000), numbered: new BoundedCache<ShowRead>(1000) };
+
 /** The show mask as the describer reads the text, and whether the text is plainly a whole number. */
-function readShow(text: string, simple: boolean): { show: number; plain: boolean } {
-  if (!simple) return { show: readWholeNumber(text, 0), plain: WHOLE_NUMBER.test(text) };
+function readShow(text: string, simple: boolean): ShowRead {
+  return simple ? shows.simple.get(text, readSimpleShow) : shows.numbered.get(text, readNumberedShow);
+}
+
+function readNumberedShow(text: string): ShowRead {
+  return { show: readWholeNumber(text, 0), plain: WHOLE_NUMBER.test(text) };
+}
+
+function readSimpleShow(text: string): ShowRead {
   // The simple describer keeps the text, which counts only when all of it is a number.
   const number = numericValue(text);
   return { show: Number.isNaN(number) ? 0 : number, plain: /^\s*[+-]?\d+\s*$/.test(text) };
@@ -353,7 +404,9 @@ function checkOptions(check: DeviceCheck, reads: ControlReads | undefined): void
 }
 
 function checkIcons(check: DeviceCheck): void {
-  for (const [index, name] of check.resolved.icon.entries()) {
+  const resolved = check.resolved.icon;
+  for (let index = 0; index < resolved.length; index++) {
+    const name = resolved[index];
     if (name === undefined) continue;
     const stored = check.entry('icon', index)?.value ?? '';
     if (check.device.type === 'LABEL' && index === 0 && stored.includes('[[')) {
@@ -372,7 +425,9 @@ function checkIcons(check: DeviceCheck): void {
 }
 
 function checkColours(check: DeviceCheck): void {
-  for (const [index, value] of check.resolved.color.entries()) {
+  const resolved = check.resolved.color;
+  for (let index = 0; index < resolved.length; index++) {
+    const value = resolved[index];
     if (value === undefined) continue;
     if (!HEX_COLOUR.test(value.trim())) check.add('colour-invalid', 'uiDeviceColor', index, { value });
   }
@@ -381,8 +436,8 @@ function checkColours(check: DeviceCheck): void {
 function checkRooms(check: DeviceCheck): void {
   const attribute = check.displayRoom !== undefined ? 'uiDisplayRoom' : 'room';
   const value = check.displayRoom ?? check.room;
-  if (value === undefined) return;
-  if (!value.includes(',') && value.trim() === value) return;
+  // Nothing to say unless a piece is empty or starts or ends with white space (what trim removes is \s).
+  if (value === undefined || !ROOM_MISTAKE.test(value)) return;
   const rooms = value.split(',');
   if (rooms.includes('')) {
     const kept = rooms.filter((room) => room !== '');
@@ -395,13 +450,15 @@ function checkRooms(check: DeviceCheck): void {
   }
 }
 
+const current = new DeviceCheck();
+
 /**
  * The configuration check of one device: what in its attributes cannot work, works differently
  * from what it looks like, or is worth knowing, worst first. A device without any attribute of
  * the app is none of the app's business and gives nothing.
  */
 export function checkDevice(device: HomeDevice, scope: CheckScope): CheckFinding[] {
-  const check = new DeviceCheck(device, scope);
+  const check = current.start(device, scope);
   // A derived control: the commands that make it the device's own configuration.
   const derived = permanentCommand(device);
   if (derived) check.add('automatic', 'uiDeviceType', undefined, { type: device.type ?? '' }, derived);

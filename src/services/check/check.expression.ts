@@ -18,6 +18,8 @@ export interface TextContext {
   /** The context device of the resolution; its reference name fills "%D%". */
   device: HomeDevice;
   name: string;
+  /** The name holds no "%", ":" or "\\" and is not empty: filled in for "%D%", it cannot change how a text splits. */
+  plainName: boolean;
   attribute: string;
   index: number;
   /** Report what depends on the current values (a pattern without match, NaN); off for commands. */
@@ -46,9 +48,21 @@ interface TextFinding {
   to?: string;
 }
 
+/**
+ * The argument of a DEVICE step as written, split once for every device that shares the text:
+ * "%D%:reading" (`self`, the device's own name) or "device:reading" without placeholders.
+ */
+interface DeviceArgument {
+  self: boolean;
+  name: string | undefined;
+  reading: string | undefined;
+}
+
 /** One step of an expression as written ("%D%" not yet filled), with what its text alone says. */
 interface StepPlan {
   step: ExpressionStep | null;
+  /** A DEVICE step whose argument splits the same for every device; null when filling may change it. */
+  device: DeviceArgument | null;
   /** The registry holds its type: it runs and its value is remembered. */
   runs: boolean;
   findings: TextFinding[];
@@ -118,7 +132,7 @@ function mathReadable(argument: string): boolean {
 function planStep(raw: string, number: number, earlier: readonly StepPlan[], types: Readonly<Record<string, ExpressionType>>): StepPlan {
   const step = parseStep(raw);
   const findings: TextFinding[] = [];
-  const plan: StepPlan = { step, runs: false, findings, patternLater: false };
+  const plan: StepPlan = { step, device: null, runs: false, findings, patternLater: false };
   if (!step) {
     if (raw.trim() !== '') findings.push({ code: 'step-no-type', args: { step: number, text: raw } });
     return plan;
@@ -129,6 +143,7 @@ function planStep(raw: string, number: number, earlier: readonly StepPlan[], typ
   }
   plan.runs = true;
   const argument = step.argument;
+  if (DEVICE_TYPES.has(step.type)) plan.device = writtenDeviceArgument(argument);
   for (const match of argument.matchAll(BACK_REFERENCE)) {
     const ref = Number(match[1]);
     if (!(ref >= 1 && ref < number && earlier[ref - 1].runs)) findings.push({ code: 'back-reference', args: { step: number, ref: match[1] } });
@@ -177,21 +192,47 @@ function mend(context: TextContext, from: string | undefined, to: string | undef
 }
 
 /** Brackets that make no expression, line by line, as the expression finder reads them. */
-function checkBrackets(text: string, context: TextContext): void {
+function bracketMistakes(text: string): CheckCode[] {
+  const mistakes: CheckCode[] = [];
   for (const line of HAS_LINE_BREAK.test(text) ? text.split(LINE_BREAK) : [text]) {
     const open = line.indexOf('[[');
     const close = line.lastIndexOf(']]');
     if (open < 0) {
-      if (close >= 0) report(context, 'expression-stray-close', {});
+      if (close >= 0) mistakes.push('expression-stray-close');
     } else if (close < open + 3) {
-      report(context, line.includes('[[]]') && !line.slice(open + 4).includes(']]') ? 'expression-empty' : 'expression-unclosed', {});
+      mistakes.push(line.includes('[[]]') && !line.slice(open + 4).includes(']]') ? 'expression-empty' : 'expression-unclosed');
     } else {
       const inner = line.slice(open + 2, close);
       const firstClose = inner.indexOf(']]');
-      if (firstClose >= 0 && inner.indexOf('[[', firstClose) > 0) report(context, 'expression-joined', {});
+      if (firstClose >= 0 && inner.indexOf('[[', firstClose) > 0) mistakes.push('expression-joined');
     }
   }
+  return mistakes;
 }
+
+/** A text with brackets as written: its bracket mistakes, and its literal parts around the expressions found. */
+interface TextShape {
+  mistakes: CheckCode[];
+  /** One more than `inners`: the text before, between and after the expressions. */
+  literals: string[];
+  inners: string[];
+}
+
+function shapeOf(text: string): TextShape {
+  const shape: TextShape = { mistakes: bracketMistakes(text), literals: [], inners: [] };
+  let done = 0;
+  for (const expression of text.includes('[[') ? findExpressions(text) : []) {
+    const at = text.indexOf(expression.whole, done);
+    shape.literals.push(text.slice(done, at));
+    shape.inners.push(expression.inner);
+    done = at + expression.whole.length;
+  }
+  shape.literals.push(text.slice(done));
+  return shape;
+}
+
+// Devices share their texts as written (and writers their filled samples): one shape serves all.
+const shapes = new BoundedCache<TextShape>(5000);
 
 /** "%D%" (any letter case) filled with the device's reference name, as the device does first. */
 function fillName(text: string, context: TextContext): string {
@@ -224,6 +265,23 @@ function deviceAndReading(argument: string): [string | undefined, string | undef
   return [argument.slice(0, colon) || undefined, argument.slice(colon + 1, end < 0 ? argument.length : end) || undefined];
 }
 
+/** How a DEVICE argument as written splits, when that does not depend on the device; null otherwise. */
+function writtenDeviceArgument(written: string): DeviceArgument | null {
+  if (written.includes('\\')) return null;
+  const self = written.startsWith('%D%:') || written.startsWith('%d%:');
+  const rest = self ? written.slice(3) : written;
+  if (rest.includes('%')) return null;
+  // Every plain name splits off the same reading; "x" stands for them.
+  const [name, reading] = deviceAndReading(self ? `x${rest}` : rest);
+  return { self, name: self ? undefined : name, reading };
+}
+
+/** The device a split argument names for this device (its reading is the argument's); none when only filling and splitting tell. */
+function deviceArgumentName(argument: DeviceArgument | null, context: TextContext): string | undefined {
+  if (argument === null || argument.reading === undefined) return undefined;
+  return argument.self ? (context.plainName ? context.name : undefined) : argument.name;
+}
+
 /** DEVICE and DEVICE_READING_VALUE, resolved as the store does, saying why a value is empty. */
 function deviceStep(type: string, argument: string, number: number, context: TextContext): string {
   const [name, reading] = deviceAndReading(argument);
@@ -231,6 +289,11 @@ function deviceStep(type: string, argument: string, number: number, context: Tex
     report(context, 'device-argument', { step: number, type, argument });
     return '';
   }
+  return readingStep(name, reading, number, context);
+}
+
+/** The reading of a named device, saying why a value is empty. */
+function readingStep(name: string, reading: string, number: number, context: TextContext): string {
   const found = context.scope.lookup(context.device.server, name);
   if (!found.device) {
     const code = found.problem === 'missing' ? 'device-missing' : found.problem === 'elsewhere' ? 'device-elsewhere' : 'device-twice';
@@ -279,7 +342,8 @@ function runType(type: ExpressionType, last: ExpressionValue, input: string, dev
 function checkExpression(inner: string, context: TextContext): ExpressionValue {
   const types = context.scope.types;
   const plan = planOf(inner, types);
-  const remembered: ExpressionValue[] = [];
+  // Room for every step's value up front (unset ones stay undefined, as back-references expect).
+  const remembered = new Array<ExpressionValue | undefined>(plan.length + 1);
   let value: ExpressionValue = '';
   for (let number = 1; number <= plan.length; number++) {
     const step = plan[number - 1];
@@ -289,6 +353,12 @@ function checkExpression(inner: string, context: TextContext): ExpressionValue {
     }
     if (!step.runs || !step.step) continue;
     const { type, argument: written } = step.step;
+    const name = deviceArgumentName(step.device, context);
+    if (name !== undefined) {
+      value = readingStep(name, step.device!.reading!, number, context);
+      remembered[number] = value;
+      continue;
+    }
     const argument = fillBackReferences(fillName(written, context), remembered);
     if (DEVICE_TYPES.has(type)) {
       value = deviceStep(type, argument, number, context);
@@ -311,6 +381,9 @@ function checkExpression(inner: string, context: TextContext): ExpressionValue {
   return value;
 }
 
+/** The arguments of the common readers, by the whole text. */
+const readerArguments = new BoundedCache<DeviceArgument | null>(5000);
+
 /** A text that is one expression and nothing else, on one line: the common reader "[[DEVICE:%D%:state]]". */
 function isWholeExpression(text: string): boolean {
   return (
@@ -332,21 +405,19 @@ export function checkText(text: string, context: TextContext): string {
   if (isWholeExpression(text)) {
     // The reader most devices have, "[[DEVICE:%D%:state]]": one step, nothing to plan.
     if (text.startsWith('[[DEVICE:') && !text.includes('|')) {
+      const split = readerArguments.get(text, (whole) => writtenDeviceArgument(whole.slice(9, -2)));
+      const name = deviceArgumentName(split, context);
+      if (name !== undefined) return readingStep(name, split!.reading!, 1, context);
       const argument = fillName(text.slice(9, -2), context);
       if (!argument.includes('%')) return deviceStep('DEVICE', argument, 1, context);
     }
     return toText(checkExpression(text.slice(2, -2), context));
   }
-  checkBrackets(text, context);
-  const expressions = text.includes('[[') ? findExpressions(text) : [];
-  if (expressions.length === 0) return fillName(text, context);
+  const { mistakes, literals, inners } = shapes.get(text, shapeOf);
+  for (let i = 0; i < mistakes.length; i++) report(context, mistakes[i], {});
+  if (inners.length === 0) return fillName(text, context);
   // The literal parts filled with the name, each expression replaced by its value.
   let result = '';
-  let done = 0;
-  for (const expression of expressions) {
-    const at = text.indexOf(expression.whole, done);
-    result += fillName(text.slice(done, at), context) + toText(checkExpression(expression.inner, context));
-    done = at + expression.whole.length;
-  }
-  return result + fillName(text.slice(done), context);
+  for (let i = 0; i < inners.length; i++) result += fillName(literals[i], context) + toText(checkExpression(inners[i], context));
+  return result + fillName(literals[inners.length], context);
 }

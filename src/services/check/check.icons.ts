@@ -1,3 +1,4 @@
+import { BoundedCache } from '../expression/expression.cache';
 import { FONT_AWESOME_NAMES, IONICON_NAMES } from './check.icon-names';
 import { closestName } from './check.similar';
 
@@ -19,14 +20,22 @@ export type IconLookup = { known: true } | { known: false; suggestion?: string }
  * lower case. The empty name draws nothing on purpose and counts as known.
  */
 export function lookUpIcon(name: string): IconLookup {
-  if (name === '') return { known: true };
+  // Devices share their icon names; the suggestion search is a pass over thousands of names.
+  return looked.get(name, findIcon);
+}
+
+const looked = new BoundedCache<IconLookup>(5000);
+const KNOWN: IconLookup = Object.freeze({ known: true });
+
+function findIcon(name: string): IconLookup {
+  if (name === '') return KNOWN;
   const { ionicons, fontAwesome } = sets();
   if (name.startsWith('fa-')) {
-    if (fontAwesome.has(name)) return { known: true };
+    if (fontAwesome.has(name)) return KNOWN;
     return { known: false, suggestion: closestName(name, fontAwesome) };
   }
   const bare = name.startsWith('ion-') ? name.slice(4) : name;
-  if (/^[a-z0-9-]+$/i.test(bare) && ionicons.has(bare.toLowerCase())) return { known: true };
+  if (/^[a-z0-9-]+$/i.test(bare) && ionicons.has(bare.toLowerCase())) return KNOWN;
   const near = closestName(bare, ionicons);
   return { known: false, suggestion: near === undefined ? undefined : name.slice(0, name.length - bare.length) + near };
 }

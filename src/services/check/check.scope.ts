@@ -26,7 +26,8 @@ export interface CheckStore {
  * types the store resolves with. Made once for a check of many devices.
  */
 export class CheckScope {
-  private byName = new Map<string, HomeDevice[]>();
+  /** One device, or all devices of a name that several have. */
+  private byName = new Map<string, HomeDevice | HomeDevice[]>();
 
   constructor(
     devices: readonly HomeDevice[],
@@ -35,9 +36,10 @@ export class CheckScope {
   ) {
     for (const device of devices) {
       const name = device.referenceName ?? '';
-      const list = this.byName.get(name);
-      if (list) list.push(device);
-      else this.byName.set(name, [device]);
+      const known = this.byName.get(name);
+      if (known === undefined) this.byName.set(name, device);
+      else if (Array.isArray(known)) known.push(device);
+      else this.byName.set(name, [known, device]);
     }
   }
 
@@ -54,9 +56,9 @@ export class CheckScope {
    * device of that name wherever it is, else the only one on that server; otherwise why not.
    */
   lookup(server: ServerId, name: string): Lookup {
-    const named = this.byName.get(name) ?? [];
-    if (named.length === 1) return { device: named[0], count: 1 };
-    if (named.length === 0) return { problem: 'missing', count: 0 };
+    const named = this.byName.get(name);
+    if (named === undefined) return { problem: 'missing', count: 0 };
+    if (!Array.isArray(named)) return { device: named, count: 1 };
     const here = named.filter((device) => sameServer(device.server, server));
     if (here.length === 1) return { device: here[0], count: 1 };
     return here.length === 0 ? { problem: 'elsewhere', count: named.length } : { problem: 'twice', count: here.length };

@@ -22,7 +22,18 @@ export function toText(value: ExpressionValue): string {
 
 /** Replaces every occurrence of `search` (non-empty) by `value`, both taken literally. */
 export function replaceAllLiteral(text: string, search: string, value: string): string {
-  return text.includes(search) ? text.split(search).join(value) : text;
+  // As split and join, without the array of pieces.
+  if (search === '') return text.split(search).join(value);
+  let at = text.indexOf(search);
+  if (at < 0) return text;
+  let result = '';
+  let done = 0;
+  while (at >= 0) {
+    result += text.slice(done, at) + value;
+    done = at + search.length;
+    at = text.indexOf(search, done);
+  }
+  return result + text.slice(done);
 }
 
 /** Replaces the first occurrence of `search` by `value`, both taken literally. */
