@@ -7,12 +7,15 @@ import { StoreRevision } from '../app/store-revision';
 import type { HomeDevice } from '../classes/class.home.device';
 import type { HomeRoom } from '../classes/class.home.room';
 import { HomeService } from '../services/service.home';
+import { LiveService, type LiveState } from '../services/service.live';
+import { liveLook, liveSummary } from './live-status';
 import { PopoverMenu } from '../popover/popover-menu/popover-menu';
 import { PopoverState } from '../popover/popover-state/popover-state';
 
 /**
- * The status menu at the right end of every title bar: saving indicator, failure button and
- * the more button. Which of them show is worked out again at every drawing.
+ * The status menu at the right end of every title bar: saving indicator, failure button, the
+ * state of the live-update streams and the more button. Which of them show is worked out again
+ * at every drawing.
  */
 @Component({
   selector: 'home-device-menu',
@@ -30,6 +33,13 @@ import { PopoverState } from '../popover/popover-state/popover-state';
           <ion-icon slot="icon-only" name="alert-circle" color="attention" aria-hidden="true"></ion-icon>
         </ion-button>
       }
+      @let live = liveState();
+      @if (live) {
+        @let look = liveLook(live);
+        <span class="live" role="img" [attr.aria-label]="'Live updates: ' + look.text" [title]="'Live updates: ' + look.text">
+          <ion-icon [name]="look.icon" [color]="look.color" aria-hidden="true"></ion-icon>
+        </span>
+      }
       <ion-button (click)="showMenu($event)" aria-label="More">
         <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
       </ion-button>
@@ -38,6 +48,7 @@ import { PopoverState } from '../popover/popover-state/popover-state';
   styles: `
     :host { display: flex; align-items: center; }
     .saving { display: inline-flex; padding: 0 8px; font-size: 24px; }
+    .live { display: inline-flex; padding: 0 4px; font-size: 20px; }
   `,
   host: { slot: 'end' },
   imports: [IonButtons, IonButton, IonIcon],
@@ -49,7 +60,9 @@ export class HomeDeviceMenu {
 
   protected readonly revision = inject(StoreRevision).revision;
   private readonly home = inject(HomeService);
+  private readonly live = inject(LiveService);
   private readonly popovers = inject(PopoverController);
+  protected readonly liveLook = liveLook;
 
   /** While the store's debounced save is waiting to be written. */
   showSaving(): boolean {
@@ -59,6 +72,11 @@ export class HomeDeviceMenu {
   /** Failed servers plus failed devices. */
   getStateCount(): number {
     return this.home.getServersFailed().length + this.home.getDevicesFailed().length;
+  }
+
+  /** The streams' state over all servers that could stream; null without such a server. */
+  liveState(): LiveState | null {
+    return liveSummary(this.live.getServersStreamable().map((server) => this.live.get(server.id).state));
   }
 
   async showState(event: Event): Promise<void> {

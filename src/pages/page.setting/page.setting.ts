@@ -19,6 +19,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { HomeDeviceType } from '../../classes/class.home.device.type';
@@ -68,6 +69,7 @@ type Segment = 'server' | 'global' | 'refresh';
     IonSelect,
     IonSelectOption,
     IonCheckbox,
+    IonToggle,
     IonFab,
     IonFabButton,
     NgTemplateOutlet,
@@ -134,6 +136,18 @@ export class PageSetting {
     // Nothing waiting to be written is lost by the restart.
     await Promise.all([saved, this.core.flush()]);
     restartApp();
+  }
+
+  /** "Live updates": the servers' event streams open and close with it at once. */
+  protected liveUpdates(): boolean {
+    this.revision();
+    return this.setting.liveUpdates();
+  }
+
+  protected setLiveUpdates(on: boolean): void {
+    if (on === this.setting.liveUpdates()) return;
+    this.setting.setLiveUpdates(on);
+    void this.setting.save();
   }
 
   getDeviceTypes(): readonly HomeDeviceType[] {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -8,9 +9,14 @@ import { StoreRevision } from '../../app/store-revision';
 import type { HomeDevice } from '../../classes/class.home.device';
 import type { HomeRoom } from '../../classes/class.home.room';
 import { HomeService } from '../../services/service.home';
+import { LiveService } from '../../services/service.live';
 import { SettingService } from '../../services/service.setting';
+import { downLongText, liveLook } from '../../directives/live-status';
 
-/** The refresh popover: the refresh commands, the live refresh state, and what it was opened for. */
+/**
+ * The refresh popover: the refresh commands, the live refresh state, the state of each server's
+ * event stream, and what it was opened for.
+ */
 @Component({
   selector: 'popover-menu',
   template: `
@@ -30,6 +36,20 @@ import { SettingService } from '../../services/service.setting';
           <ion-spinner slot="end" name="crescent" aria-hidden="true"></ion-spinner>
         }
       </ion-item>
+      @for (server of live.getServersStreamable(); track server.id) {
+        @let stream = live.get(server.id);
+        @let look = liveLook(stream.state);
+        <ion-item class="live">
+          <ion-label class="ion-text-wrap"
+            >Live updates: {{ look.text }}
+            <p>{{ server.description }}</p>
+            @if (live.isDownLong(server.id)) {
+              <p class="down">{{ downLongText(stream.lastEvent) }}</p>
+            }
+          </ion-label>
+          <ion-icon slot="end" [name]="look.icon" [color]="look.color" aria-hidden="true"></ion-icon>
+        </ion-item>
+      }
       @if (device) {
         <ion-item>
           <ion-label class="ion-text-wrap">Device: {{ device.displayName }}</ion-label>
@@ -42,7 +62,7 @@ import { SettingService } from '../../services/service.setting';
       }
     </ion-list>
   `,
-  imports: [IonList, IonItem, IonLabel, IonSpinner],
+  imports: [IonList, IonItem, IonLabel, IonSpinner, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PopoverMenu {
@@ -52,6 +72,8 @@ export class PopoverMenu {
 
   protected readonly revision = inject(StoreRevision).revision;
   protected readonly setting = inject(SettingService);
+  protected readonly live = inject(LiveService);
+  protected readonly liveLook = liveLook;
   private readonly home = inject(HomeService);
   private readonly navigation = inject(AppNavigation);
 
@@ -62,6 +84,10 @@ export class PopoverMenu {
   /** A full refresh, then the active screen built anew, so it shows and refreshes as when opened. */
   updateFull(): void {
     this.home.updateAll(() => this.navigation.rebuild());
+  }
+
+  protected downLongText(lastEvent: Date | null): string {
+    return downLongText(lastEvent, new Date());
   }
 
   isUpdating(): boolean {
