@@ -1,4 +1,5 @@
 /** `npm run bench`: each benchmark in turn, one line each. Add new ones to the list. */
+import { benchChangeDetection } from './bench.change-detection';
 import { benchCheck } from './bench.check';
 import { benchColdStart } from './bench.cold-start';
 import { benchExpressions } from './bench.expressions';
@@ -9,6 +10,6 @@ import { benchRefresh } from './bench.refresh';
 import { loadRegexEngine } from '../src/services/expression/expression.regex.engine';
 
 await loadRegexEngine();
-const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries, benchLive, benchColdStart, benchCheck];
+const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries, benchLive, benchColdStart, benchChangeDetection, benchCheck];
 
 for (const bench of benches) console.log(await bench());
