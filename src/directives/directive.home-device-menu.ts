@@ -6,8 +6,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { StoreRevision } from '../app/store-revision';
 import type { HomeDevice } from '../classes/class.home.device';
 import type { HomeRoom } from '../classes/class.home.room';
-import { HomeService } from '../services/service.home';
-import { LiveService, type LiveState } from '../services/service.live';
+import type { LiveState } from '../services/service.live';
 import { liveLook, liveSummary } from './live-status';
 import { PopoverMenu } from '../popover/popover-menu/popover-menu';
 import { PopoverState } from '../popover/popover-state/popover-state';
@@ -20,7 +19,6 @@ import { PopoverState } from '../popover/popover-state/popover-state';
 @Component({
   selector: 'home-device-menu',
   template: `
-    @let _ = revision();
     <ion-buttons>
       @if (showSaving()) {
         <span class="saving" role="status" aria-label="Saving changes">
@@ -58,25 +56,25 @@ export class HomeDeviceMenu {
   readonly device = input<HomeDevice>();
   readonly room = input<HomeRoom>();
 
-  protected readonly revision = inject(StoreRevision).revision;
-  private readonly home = inject(HomeService);
-  private readonly live = inject(LiveService);
+  private readonly home = inject(StoreRevision).home;
+  private readonly live = inject(StoreRevision).live;
   private readonly popovers = inject(PopoverController);
   protected readonly liveLook = liveLook;
 
   /** While the store's debounced save is waiting to be written. */
   showSaving(): boolean {
-    return this.home.isSaving();
+    return this.home().isSaving();
   }
 
   /** Failed servers plus failed devices. */
   getStateCount(): number {
-    return this.home.getServersFailed().length + this.home.getDevicesFailed().length;
+    return this.home().getServersFailed().length + this.home().getDevicesFailed().length;
   }
 
   /** The streams' state over all servers that could stream; null without such a server. */
   liveState(): LiveState | null {
-    return liveSummary(this.live.getServersStreamable().map((server) => this.live.get(server.id).state));
+    const live = this.live();
+    return liveSummary(live.getServersStreamable().map((server) => live.get(server.id).state));
   }
 
   async showState(event: Event): Promise<void> {

@@ -8,9 +8,6 @@ import { AppNavigation } from '../../app/app.navigation';
 import { StoreRevision } from '../../app/store-revision';
 import type { HomeDevice } from '../../classes/class.home.device';
 import type { HomeRoom } from '../../classes/class.home.room';
-import { HomeService } from '../../services/service.home';
-import { LiveService } from '../../services/service.live';
-import { SettingService } from '../../services/service.setting';
 import { downLongText, liveLook } from '../../directives/live-status';
 
 /**
@@ -20,12 +17,11 @@ import { downLongText, liveLook } from '../../directives/live-status';
 @Component({
   selector: 'popover-menu',
   template: `
-    @let _ = revision();
     <ion-list lines="full" aria-label="Refresh">
       <ion-item button [detail]="false" (click)="update()">
         <ion-label>Refresh...</ion-label>
       </ion-item>
-      @if (setting.isOn('refreshFullClearCache')) {
+      @if (setting().isOn('refreshFullClearCache')) {
         <ion-item button [detail]="false" (click)="updateFull()">
           <ion-label>Refresh and clear cache...</ion-label>
         </ion-item>
@@ -36,14 +32,15 @@ import { downLongText, liveLook } from '../../directives/live-status';
           <ion-spinner slot="end" name="crescent" aria-hidden="true"></ion-spinner>
         }
       </ion-item>
-      @for (server of live.getServersStreamable(); track server.id) {
-        @let stream = live.get(server.id);
+      @let streams = live();
+      @for (server of streams.getServersStreamable(); track server.id) {
+        @let stream = streams.get(server.id);
         @let look = liveLook(stream.state);
         <ion-item class="live">
           <ion-label class="ion-text-wrap"
             >Live updates: {{ look.text }}
             <p>{{ server.description }}</p>
-            @if (live.isDownLong(server.id)) {
+            @if (streams.isDownLong(server.id)) {
               <p class="down">{{ downLongText(stream.lastEvent) }}</p>
             }
           </ion-label>
@@ -70,20 +67,19 @@ export class PopoverMenu {
   device?: HomeDevice;
   room?: HomeRoom;
 
-  protected readonly revision = inject(StoreRevision).revision;
-  protected readonly setting = inject(SettingService);
-  protected readonly live = inject(LiveService);
+  protected readonly setting = inject(StoreRevision).setting;
+  protected readonly live = inject(StoreRevision).live;
   protected readonly liveLook = liveLook;
-  private readonly home = inject(HomeService);
+  private readonly home = inject(StoreRevision).home;
   private readonly navigation = inject(AppNavigation);
 
   update(): void {
-    this.home.updateAll(() => {});
+    this.home().updateAll(() => {});
   }
 
   /** A full refresh, then the active screen built anew, so it shows and refreshes as when opened. */
   updateFull(): void {
-    this.home.updateAll(() => this.navigation.rebuild());
+    this.home().updateAll(() => this.navigation.rebuild());
   }
 
   protected downLongText(lastEvent: Date | null): string {
@@ -91,6 +87,6 @@ export class PopoverMenu {
   }
 
   isUpdating(): boolean {
-    return this.home.isRefreshing();
+    return this.home().isRefreshing();
   }
 }
