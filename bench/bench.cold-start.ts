@@ -5,43 +5,20 @@
  * blank page from the same server, measured in the same run. The split: loading storage, building
  * the records (core start-up), and the first render up to the visible card.
  */
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { extractDevices, extractRooms, parseReply } from '../src/classes/class.home.server.translation.fhem';
-import { HomeServerType } from '../src/classes/class.home.server.type';
-import { createCore } from '../src/testing/core.fixture';
 import { DEMO_CONFIG, startFhemServer } from '../tools/fhem/server';
 import { ensureAppBuild } from '../e2e/helpers/app-build';
 import { launchChromium } from '../e2e/helpers/browser';
-import { seedSettings } from '../e2e/helpers/app-state';
+import { largeReply, roomOfAboutThirty, storeLargeHome } from './large-home';
 
-const DATA = new URL('../test-data/fhem/large.jsonList2.json.gz', import.meta.url);
 const ROUNDS = 7;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** The listed room whose visible device count is nearest to thirty, as the store would list it. */
-function roomOfAboutThirty(body: string): { room: string; count: number } {
-  const { home } = createCore();
-  // The predefined server of an app served by FHEM: id 1, enabled, show mask 1.
-  const server = home.createServer(HomeServerType.Fhem);
-  server.enabled = true;
-  home.addServer(server);
-  const devices = extractDevices(home, 1, parseReply(body)!, 'number');
-  home.applyRoomsByServer(1, extractRooms(home, 1, devices));
-  home.applyDevicesByServer(1, devices);
-  let best = { room: '', count: 0 };
-  for (const room of home.getRooms()) {
-    const count = home.getDevicesByRoom(1, room.referenceName!).length;
-    if (Math.abs(count - 30) < Math.abs(best.count - 30)) best = { room: room.referenceName!, count };
-  }
-  return best;
 }
 
 /** Milliseconds from navigation start until the first device card has been painted, and the marks. */
@@ -64,7 +41,7 @@ async function coldStart(page: Page, url: string): Promise<{ total: number; stor
 }
 
 export async function benchColdStart(): Promise<string> {
-  const body = gunzipSync(readFileSync(DATA)).toString('utf8');
+  const body = largeReply();
   const { room, count } = roomOfAboutThirty(body);
   const appDir = mkdtempSync(join(tmpdir(), 'talvora-bench-'));
   cpSync(ensureAppBuild(), appDir, { recursive: true });
@@ -73,29 +50,8 @@ export async function benchColdStart(): Promise<string> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
     // The first start fetches the large installation (in place of the demo's reply) and saves it.
-    await page.route((url) => url.searchParams.get('cmd') === 'jsonList2', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
-    );
-    await page.goto(fhem.appUrl);
-    await page.locator('ion-menu').getByText(room, { exact: true }).waitFor({ timeout: 60_000 });
-    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
-    await page.waitForFunction(
-      `new Promise((resolve) => {
-        const open = indexedDB.open('talvora');
-        open.onsuccess = () => {
-          const get = open.result.transaction('values').objectStore('values').get('HomeService-Devices');
-          get.onsuccess = () => resolve(typeof get.result === 'string' && get.result.length > 1000000);
-        };
-      })`,
-      undefined,
-      { timeout: 60_000, polling: 200 },
-    );
-    await page.unroute('**');
-    // From now on the app starts on what it has stored, without asking the server.
-    await seedSettings(page, fhem, { refreshOnStartup: '0' });
-    await page.close();
+    await storeLargeHome(context, fhem, body, room);
 
     const roomUrl = `${fhem.appUrl}#/room/1/${encodeURIComponent(room)}`;
     const blankUrl = fhem.appUrl.replace(/index\.html$/, 'blank.html');

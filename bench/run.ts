@@ -1,15 +1,25 @@
 /** `npm run bench`: each benchmark in turn, one line each. Add new ones to the list. */
+import { loadRegexEngine } from '../src/services/expression/expression.regex.engine';
 import { benchAutomatic } from './bench.automatic';
+import { benchChangeDetection } from './bench.change-detection';
 import { benchCheck } from './bench.check';
 import { benchColdStart } from './bench.cold-start';
 import { benchExpressions } from './bench.expressions';
-import { benchQueries } from './bench.queries';
 import { benchLive } from './bench.live';
+import { benchQueries } from './bench.queries';
 import { benchRefresh } from './bench.refresh';
 
-import { loadRegexEngine } from '../src/services/expression/expression.regex.engine';
-
 await loadRegexEngine();
-const benches: (() => Promise<string>)[] = [benchExpressions, benchRefresh, benchQueries, benchLive, benchColdStart, benchCheck, benchAutomatic];
+
+const benches: (() => Promise<string>)[] = [
+  benchExpressions,
+  benchRefresh,
+  benchQueries,
+  benchLive,
+  benchColdStart,
+  benchChangeDetection,
+  benchCheck,
+  benchAutomatic,
+];
 
 for (const bench of benches) console.log(await bench());

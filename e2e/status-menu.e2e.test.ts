@@ -106,7 +106,7 @@ test.describe('the refresh popover', () => {
     test(`rows on ${route || '#/home'}`, async ({ page, fhem }) => {
       await openRefreshed(page, fhem, route);
       const popover = await openPopover(page, more(page));
-      await expect(popover.locator('ion-item')).toHaveText(rows);
+      await expect(popover.locator('ion-item:not(.live)')).toHaveText(rows);
     });
   }
 
@@ -114,7 +114,7 @@ test.describe('the refresh popover', () => {
     await seedSettings(page, fhem, { refreshFullClearCache: '0', languageCode: 'DE' });
     await openRefreshed(page, fhem, '#/room/1/Kitchen');
     const popover = await openPopover(page, more(page));
-    await expect(popover.locator('ion-item')).toHaveText(['Refresh...', 'State: Idle', 'Raum: Kitchen']);
+    await expect(popover.locator('ion-item:not(.live)')).toHaveText(['Refresh...', 'State: Idle', 'Raum: Kitchen']);
   });
 
   test('"Refresh..." shows the state live while the refresh runs, and stays open', { tag: '@fhem' }, async ({ page, fhem }) => {

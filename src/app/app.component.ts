@@ -19,8 +19,6 @@ import type { ServerId } from '../classes/class.home.server.id';
 import { LongPressDirective } from '../directives/directive.long-press';
 import { isNativeApp } from '../platform/platform.app';
 import { TranslatePipe } from '../pipes/pipe.translate';
-import { HomeService } from '../services/service.home';
-import { SettingService } from '../services/service.setting';
 import { AppNavigation, type PageParameter } from './app.navigation';
 import { StoreRevision } from './store-revision';
 
@@ -47,9 +45,8 @@ const STATUS_BAR_COLOR = '#0b57da';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
-  protected readonly revision = inject(StoreRevision).revision;
-  protected readonly home = inject(HomeService);
-  protected readonly setting = inject(SettingService);
+  protected readonly home = inject(StoreRevision).home;
+  protected readonly setting = inject(StoreRevision).setting;
   protected readonly navigation = inject(AppNavigation);
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
@@ -62,10 +59,10 @@ export class MyApp {
   initializeApp(): void {
     void this.platform.ready().then(async () => {
       if (isNativeApp()) await this.styleNativeChrome();
-      if (this.setting.isOn('refreshOnStartup')) this.home.updateAll(() => {});
+      if (this.setting().isOn('refreshOnStartup')) this.home().updateAll(() => {});
       // The setting is read at each resume, so a change applies from the next one.
       this.platform.resume.subscribe(() => {
-        if (this.setting.isOn('refreshOnResume')) this.home.updateAll(() => {});
+        if (this.setting().isOn('refreshOnResume')) this.home().updateAll(() => {});
       });
     });
   }
@@ -77,18 +74,19 @@ export class MyApp {
   }
 
   toggleExpert(): void {
-    this.setting.data['isExpert'] = !this.setting.flag('isExpert');
-    void this.setting.save();
+    const setting = this.setting();
+    setting.data['isExpert'] = !setting.flag('isExpert');
+    void setting.save();
   }
 
   /** The devices listed under a room, by `navigationDevice`: "1" all, "2" favourites, else none. */
   getRoomDevices(server: ServerId, roomName: string | undefined): readonly HomeDevice[] {
     if (roomName === undefined) return [];
-    switch (this.setting.text('navigationDevice')) {
+    switch (this.setting().text('navigationDevice')) {
       case '1':
-        return this.home.getDevicesByRoom(server, roomName);
+        return this.home().getDevicesByRoom(server, roomName);
       case '2':
-        return this.home.getDevicesFavoriteByRoom(server, roomName);
+        return this.home().getDevicesFavoriteByRoom(server, roomName);
       default:
         return [];
     }

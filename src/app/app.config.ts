@@ -18,6 +18,7 @@ import { LocalStorageService } from '../services/service.localstorage';
 import { SettingService } from '../services/service.setting';
 import { UpdateService } from '../services/service.update';
 import { CoreServices } from './app.core';
+import { BENCH_PROVIDERS } from './bench-hook';
 import { routes } from './app.routes';
 
 /** Each core object, injectable by its class; they exist once the initializer has run. */
@@ -42,5 +43,6 @@ export const appConfig: ApplicationConfig = {
     // Stored data and passwords are loaded and the core is built before any screen exists.
     provideAppInitializer(() => inject(CoreServices).start()),
     ...coreProviders,
+    ...BENCH_PROVIDERS,
   ],
 };

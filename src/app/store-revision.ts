@@ -1,23 +1,47 @@
-import { inject, Injectable, signal, type Signal } from '@angular/core';
+import { computed, inject, Injectable, signal, type Signal } from '@angular/core';
 import { HomeService } from '../services/service.home';
+import { LiveService } from '../services/service.live';
 import { SettingService } from '../services/service.setting';
 
 /**
- * The store's change signal as an Angular signal. OnPush components read `revision()` in their
- * templates before calling the store's queries, so every change of the store or of the settings
- * redraws every view that shows them, and nothing else does.
+ * The store, the settings and the event streams as Angular signals that fire at every change of either (they never
+ * compare equal). OnPush components reach the store and the settings only through them, so each
+ * view that reads them redraws at every change, and nothing else does:
+ *
+ *   protected readonly home = inject(StoreRevision).home;   // template: home().getRooms()
+ *
+ * Device records carry their own operations: `tracked(() => record)` gives a record through such
+ * a signal too (`@let d = current();`).
  */
 @Injectable({ providedIn: 'root' })
 export class StoreRevision {
-  private readonly home = inject(HomeService);
-  private readonly setting = inject(SettingService);
-  private readonly count = signal(0);
+  private readonly changes = signal(0);
 
-  readonly revision: Signal<number> = this.count.asReadonly();
+  readonly home: Signal<HomeService>;
+  readonly setting: Signal<SettingService>;
+  /** The event streams: their state changes are signalled as store changes. */
+  readonly live: Signal<LiveService>;
 
   constructor() {
-    const bump = () => this.count.update((n) => n + 1);
-    this.home.onChange(bump);
-    this.setting.onChange(bump);
+    const home = inject(HomeService);
+    const setting = inject(SettingService);
+    const live = inject(LiveService);
+    const bump = () => this.changes.update((n) => n + 1);
+    home.onChange(bump);
+    setting.onChange(bump);
+    this.home = this.tracked(() => home);
+    this.setting = this.tracked(() => setting);
+    this.live = this.tracked(() => live);
+  }
+
+  /** What `read` gives (it may read signals, an input for instance), fired at every change. */
+  tracked<T>(read: () => T): Signal<T> {
+    return computed(
+      () => {
+        this.changes();
+        return read();
+      },
+      { equal: () => false },
+    );
   }
 }

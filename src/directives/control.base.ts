@@ -14,20 +14,12 @@ import { indexes, pairRows } from './control.rows';
 @Directive()
 export abstract class HomeDeviceControlBase {
   readonly device = input.required<HomeDevice>();
-  protected readonly revision = inject(StoreRevision).revision;
+  /** The device, fired at every store change: templates start with `@let d = current();`, so every change redraws them. */
+  protected readonly current = inject(StoreRevision).tracked(this.device);
   protected readonly indexes = indexes;
   protected readonly pairRows = pairRows;
   protected readonly sliderNumber = sliderNumber;
   protected readonly eventValue = eventValue;
-
-  /**
-   * The device as of store revision `revision`: templates start with
-   * `@let d = deviceAt(revision());`, so every store change redraws them.
-   */
-  protected deviceAt(revision: number): HomeDevice {
-    void revision;
-    return this.device();
-  }
 
   /** Whether the device has an icon entry at position `position`: only then is an icon drawn. */
   protected hasIcon(device: HomeDevice, position: number): boolean {

@@ -5,8 +5,6 @@ import { StoreRevision } from '../app/store-revision';
 import type { HomeDevice } from '../classes/class.home.device';
 import { TranslatePipe } from '../pipes/pipe.translate';
 import type { CheckFinding, CheckLanguage } from '../services/check/check.finding';
-import { HomeService } from '../services/service.home';
-import { SettingService } from '../services/service.setting';
 import { FindingItem } from './directive.check-finding';
 
 type CheckModule = typeof import('../services/check/check.store');
@@ -18,7 +16,6 @@ type CheckModule = typeof import('../services/check/check.store');
 @Component({
   selector: 'check-device-findings',
   template: `
-    @let _ = revision();
     @let list = findings();
     @if (list.length) {
       <ion-item-divider class="check">
@@ -34,9 +31,8 @@ type CheckModule = typeof import('../services/check/check.store');
 })
 export class CheckDeviceFindings {
   readonly device = input.required<HomeDevice>();
-  protected readonly revision = inject(StoreRevision).revision;
-  private readonly home = inject(HomeService);
-  private readonly setting = inject(SettingService);
+  private readonly home = inject(StoreRevision).home;
+  private readonly setting = inject(StoreRevision).setting;
   private readonly check = signal<CheckModule | null>(null);
 
   constructor() {
@@ -44,10 +40,10 @@ export class CheckDeviceFindings {
   }
 
   protected get language(): CheckLanguage {
-    return this.setting.text('languageCode') === 'DE' ? 'DE' : 'EN';
+    return this.setting().text('languageCode') === 'DE' ? 'DE' : 'EN';
   }
 
   protected findings(): CheckFinding[] {
-    return this.check()?.checkStore(this.home).findingsOf(this.device()) ?? [];
+    return this.check()?.checkStore(this.home()).findingsOf(this.device()) ?? [];
   }
 }

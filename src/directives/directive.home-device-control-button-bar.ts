@@ -11,7 +11,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 @Component({
   selector: 'home-device-control-button-bar',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     <ion-item lines="none">
       <ion-grid>
         <ion-row>

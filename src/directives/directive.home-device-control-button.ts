@@ -8,7 +8,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 @Component({
   selector: 'home-device-control-button',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @let text = d.resolveParameter(0);
     <ion-item lines="none">
       <ion-button class="wide" expand="block" [attr.aria-label]="label(d, text)" (click)="d.write(0, '', true)">

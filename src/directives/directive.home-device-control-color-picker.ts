@@ -14,7 +14,7 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
 @Component({
   selector: 'home-device-control-color-picker',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @let hue = cached(d, 0);
     <home-device-colour-button [device]="d" [colour]="hueColour(hue)" />
     @if (isColourPanelOpen(d)) {

@@ -14,7 +14,7 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
 @Component({
   selector: 'home-device-control-color-selection',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     <home-device-colour-button [device]="d" [colour]="safeColour(cached(d, 0))" />
     @if (isColourPanelOpen(d)) {
       <ion-item lines="none">

@@ -13,7 +13,7 @@ import { splitOption, type ControlOption } from './control.options';
 @Component({
   selector: 'home-device-control-dropdown-list',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @let title = d.resolveParameter(0);
     <ion-item lines="none">
       <ion-select

@@ -14,7 +14,7 @@ import { HomeDeviceControlDirective } from './directive.home-device-control';
 @Component({
   selector: 'home-device-control-group',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @for (member of members(d); track $index) {
       <home-device-control [device]="member" />
     }

@@ -13,7 +13,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 @Component({
   selector: 'home-device-control-label-button-list',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @for (k of pairRows(d.parameter.length); track k) {
       @let caption = d.resolveParameter(2 * k);
       @let text = d.resolveParameter(2 * k + 1);

@@ -9,7 +9,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 @Component({
   selector: 'home-device-control-label-button',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @let caption = d.resolveParameter(0);
     @let text = d.resolveParameter(1);
     <ion-item lines="none">

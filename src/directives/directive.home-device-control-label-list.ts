@@ -8,7 +8,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 @Component({
   selector: 'home-device-control-label-list',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @for (i of indexes(d.parameter.length); track i) {
       <ion-item lines="none">
         @if (hasIcon(d, i)) {

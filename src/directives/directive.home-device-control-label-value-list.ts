@@ -9,7 +9,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 @Component({
   selector: 'home-device-control-label-value-list',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @for (i of indexes(d.parameter.length); track i) {
       <ion-item lines="none">
         @if (hasIcon(d, i)) {

@@ -9,7 +9,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 @Component({
   selector: 'home-device-control-label-value',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     <ion-item lines="none">
       @if (hasIcon(d, 0)) {
         <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(0)" />

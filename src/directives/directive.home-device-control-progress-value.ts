@@ -11,7 +11,7 @@ import { HomeDeviceProgressBarDirective } from './directive.home-device-progress
  * neighbouring rows share entries.
  */
 export const PROGRESS_VALUE_TEMPLATE = `
-  @let d = deviceAt(revision());
+  @let d = current();
   @for (k of pairRows(d.parameter.length); track k) {
     <ion-item lines="none">
       <div class="row">

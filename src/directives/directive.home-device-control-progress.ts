@@ -9,7 +9,7 @@ import { HomeDeviceProgressBarDirective } from './directive.home-device-progress
 @Component({
   selector: 'home-device-control-progress',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     <ion-item lines="none">
       <div class="progress">
       <home-device-progress-bar

@@ -12,7 +12,7 @@ import { splitOption } from './control.options';
 @Component({
   selector: 'home-device-control-radio-button-list',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     <ion-item lines="none">
       <ion-radio-group [value]="cached(d, 0)" [attr.aria-label]="label(d)" (ionChange)="change(d, 0, 0, eventValue($event))">
         @for (i of indexes(d.parameter.length); track i) {

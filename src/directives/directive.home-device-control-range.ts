@@ -12,7 +12,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 @Component({
   selector: 'home-device-control-range',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     <ion-item lines="none">
       <ion-range
         [min]="sliderNumber(d.resolveParameter(0))"

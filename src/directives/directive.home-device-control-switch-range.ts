@@ -13,7 +13,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 @Component({
   selector: 'home-device-control-switch-range',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @let text = d.resolveParameter(0);
     @let locked = d.isLocked();
     <ion-item lines="none">

@@ -8,7 +8,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 @Component({
   selector: 'home-device-control-switch',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @let text = d.resolveParameter(0);
     <ion-item lines="none">
       @if (hasIcon(d, 0)) {

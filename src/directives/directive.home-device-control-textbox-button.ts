@@ -12,7 +12,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 @Component({
   selector: 'home-device-control-textbox-button',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @let hint = d.resolveParameter(0);
     @let text = d.resolveParameter(1);
     <ion-item lines="none">

@@ -7,7 +7,7 @@ import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 @Component({
   selector: 'home-device-control-textbox',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @let hint = d.resolveParameter(0);
     <ion-item lines="none">
       <ion-input

@@ -16,7 +16,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 @Component({
   selector: 'home-device-control-thermostat',
   template: `
-    @let d = deviceAt(revision());
+    @let d = current();
     @let measured = d.resolveReader(0);
     @let desired = cached(d, 1);
     <ion-item lines="none">

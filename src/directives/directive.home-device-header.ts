@@ -15,8 +15,7 @@ import { LongPressDirective } from './directive.long-press';
 @Component({
   selector: 'home-device-header',
   template: `
-    @let _ = revision();
-    @let d = device();
+    @let d = current();
     <ion-item-divider class="header">
       <ion-label class="ion-text-wrap">
         <button type="button" class="name" (click)="open()">{{ d.displayName }}</button>
@@ -60,7 +59,7 @@ import { LongPressDirective } from './directive.long-press';
 })
 export class HomeDeviceHeaderDirective {
   readonly device = input.required<HomeDevice>();
-  protected readonly revision = inject(StoreRevision).revision;
+  protected readonly current = inject(StoreRevision).tracked(this.device);
   private readonly navigation = inject(AppNavigation);
 
   open(): void {

@@ -6,18 +6,19 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { StoreRevision } from '../app/store-revision';
 import type { HomeDevice } from '../classes/class.home.device';
 import type { HomeRoom } from '../classes/class.home.room';
-import { HomeService } from '../services/service.home';
+import type { LiveState } from '../services/service.live';
+import { liveLook, liveSummary } from './live-status';
 import { PopoverMenu } from '../popover/popover-menu/popover-menu';
 import { PopoverState } from '../popover/popover-state/popover-state';
 
 /**
- * The status menu at the right end of every title bar: saving indicator, failure button and
- * the more button. Which of them show is worked out again at every drawing.
+ * The status menu at the right end of every title bar: saving indicator, failure button, the
+ * state of the live-update streams and the more button. Which of them show is worked out again
+ * at every drawing.
  */
 @Component({
   selector: 'home-device-menu',
   template: `
-    @let _ = revision();
     <ion-buttons>
       @if (showSaving()) {
         <span class="saving" role="status" aria-label="Saving changes">
@@ -30,6 +31,13 @@ import { PopoverState } from '../popover/popover-state/popover-state';
           <ion-icon slot="icon-only" name="alert-circle" color="attention" aria-hidden="true"></ion-icon>
         </ion-button>
       }
+      @let live = liveState();
+      @if (live) {
+        @let look = liveLook(live);
+        <span class="live" role="img" [attr.aria-label]="'Live updates: ' + look.text" [title]="'Live updates: ' + look.text">
+          <ion-icon [name]="look.icon" [color]="look.color" aria-hidden="true"></ion-icon>
+        </span>
+      }
       <ion-button (click)="showMenu($event)" aria-label="More">
         <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
       </ion-button>
@@ -38,6 +46,7 @@ import { PopoverState } from '../popover/popover-state/popover-state';
   styles: `
     :host { display: flex; align-items: center; }
     .saving { display: inline-flex; padding: 0 8px; font-size: 24px; }
+    .live { display: inline-flex; padding: 0 4px; font-size: 20px; }
   `,
   host: { slot: 'end' },
   imports: [IonButtons, IonButton, IonIcon],
@@ -47,18 +56,25 @@ export class HomeDeviceMenu {
   readonly device = input<HomeDevice>();
   readonly room = input<HomeRoom>();
 
-  protected readonly revision = inject(StoreRevision).revision;
-  private readonly home = inject(HomeService);
+  private readonly home = inject(StoreRevision).home;
+  private readonly live = inject(StoreRevision).live;
   private readonly popovers = inject(PopoverController);
+  protected readonly liveLook = liveLook;
 
   /** While the store's debounced save is waiting to be written. */
   showSaving(): boolean {
-    return this.home.isSaving();
+    return this.home().isSaving();
   }
 
   /** Failed servers plus failed devices. */
   getStateCount(): number {
-    return this.home.getServersFailed().length + this.home.getDevicesFailed().length;
+    return this.home().getServersFailed().length + this.home().getDevicesFailed().length;
+  }
+
+  /** The streams' state over all servers that could stream; null without such a server. */
+  liveState(): LiveState | null {
+    const live = this.live();
+    return liveSummary(live.getServersStreamable().map((server) => live.get(server.id).state));
   }
 
   async showState(event: Event): Promise<void> {

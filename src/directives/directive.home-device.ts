@@ -8,11 +8,11 @@ import { HomeDeviceHeaderDirective } from './directive.home-device-header';
 @Component({
   selector: 'home-device',
   template: `
-    @let _ = revision();
-    @if (!device().getOption('HeaderHide')) {
-      <home-device-header [device]="device()" />
+    @let d = current();
+    @if (!d.getOption('HeaderHide')) {
+      <home-device-header [device]="d" />
     }
-    <home-device-control [device]="device()" />
+    <home-device-control [device]="d" />
   `,
   styles: `:host { display: block; }`,
   imports: [HomeDeviceHeaderDirective, HomeDeviceControlDirective],
@@ -20,5 +20,5 @@ import { HomeDeviceHeaderDirective } from './directive.home-device-header';
 })
 export class HomeDeviceDirective {
   readonly device = input.required<HomeDevice>();
-  protected readonly revision = inject(StoreRevision).revision;
+  protected readonly current = inject(StoreRevision).tracked(this.device);
 }

@@ -184,6 +184,16 @@ describe('findDevice', () => {
     expect(home.devices).not.toContain(blank);
     expect(home.findDevice(1, 'missing').referenceName).toBeUndefined();
   });
+
+  it('finds the records of the latest merge, not those it looked up before', () => {
+    const { home } = withServers(server(1));
+    home.applyDevicesByServer(1, [device(home, 'lamp', { displayName: 'old' })]);
+    expect(home.findDevice(1, 'lamp').displayName).toBe('old');
+    home.applyDevicesByServer(1, [device(home, 'lamp', { displayName: 'new' }), device(home, 'added')]);
+    expect([home.findDevice(1, 'lamp').displayName, home.findDevice(1, 'added').referenceName]).toEqual(['new', 'added']);
+    home.deleteServer(1);
+    expect(home.findDevice(1, 'lamp').referenceName).toBeUndefined();
+  });
 });
 
 describe('merges', () => {

@@ -127,6 +127,7 @@ export class HomeService implements HomeStore {
   private serverList: HomeServer[] = [];
   private roomList: HomeRoom[] = [];
   private deviceList: HomeDevice[] = [];
+  private nameIndex: { list: readonly HomeDevice[]; byName: Map<string, HomeDevice[]> } | null = null;
   private configList: HomeDeviceConfig[] = [];
   private signal = new ChangeSignal();
   private memo = new RevisionMemo(this.signal);
@@ -315,7 +316,7 @@ export class HomeService implements HomeStore {
 
   /** Never none: a name that matches no single device gives a blank device outside the store. */
   findDevice(server: ServerId, device: string): HomeDevice {
-    const named = this.deviceList.filter((d) => d.referenceName === device);
+    const named = this.devicesNamed(device);
     if (named.length === 1) return named[0];
     if (named.length > 1) {
       const onServer = named.filter((d) => sameServer(d.server, server));
@@ -323,6 +324,25 @@ export class HomeService implements HomeStore {
     }
     return new HomeDevice(this);
   }
+
+  /**
+   * The devices of that reference name. Readers that look at other devices ask at every redraw,
+   * so the names are indexed once per device list (the list is replaced, never changed in place).
+   */
+  private devicesNamed(name: string): readonly HomeDevice[] {
+    if (this.nameIndex?.list !== this.deviceList) {
+      const byName = new Map<string, HomeDevice[]>();
+      for (const device of this.deviceList) {
+        if (device.referenceName === undefined) continue;
+        const list = byName.get(device.referenceName);
+        if (list) list.push(device);
+        else byName.set(device.referenceName, [device]);
+      }
+      this.nameIndex = { list: this.deviceList, byName };
+    }
+    return this.nameIndex.byName.get(name) ?? [];
+  }
+
 
   // Changes to the lists and records. None of them saves; callers call save().
 

@@ -111,6 +111,13 @@ export class LiveService {
     return this.home.getServers().filter((server) => this.isDownLong(server.id));
   }
 
+  /** The enabled servers that speak FHEMWEB and so can have a stream, in list order. */
+  getServersStreamable(): HomeServer[] {
+    return this.home
+      .getServers()
+      .filter((s) => typeof s.id === 'number' && (s.type === HomeServerType.Fhem || s.type === HomeServerType.FhemSimple));
+  }
+
   /** Closes every stream and stops following the store and the settings. */
   dispose(): void {
     for (const off of this.unsubscribe) off();
@@ -120,9 +127,7 @@ export class LiveService {
 
   private wanted(): HomeServer[] {
     if (!this.running || !this.setting.liveUpdates()) return [];
-    return this.home
-      .getServers()
-      .filter((s) => typeof s.id === 'number' && (s.type === HomeServerType.Fhem || s.type === HomeServerType.FhemSimple));
+    return this.getServersStreamable();
   }
 
   private reconcile(): void {

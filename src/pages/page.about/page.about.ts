@@ -15,8 +15,6 @@ import { Platform } from '@ionic/angular/platform';
 import { StoreRevision } from '../../app/store-revision';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { GlobalService } from '../../services/service.global';
-import { HomeService } from '../../services/service.home';
-import { SettingService } from '../../services/service.setting';
 import { UpdateService } from '../../services/service.update';
 import { logLine, logsUpTo } from './log-lines';
 
@@ -29,10 +27,8 @@ import { logLine, logsUpTo } from './log-lines';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageAbout {
-  /** Read at each drawing, so a change of the store or of the settings redraws. */
-  private readonly revision = inject(StoreRevision).revision;
-  private readonly home = inject(HomeService);
-  private readonly setting = inject(SettingService);
+  private readonly home = inject(StoreRevision).home;
+  private readonly setting = inject(StoreRevision).setting;
   private readonly global = inject(GlobalService);
 
   protected readonly version = inject(UpdateService).exportVersion();
@@ -41,18 +37,17 @@ export class PageAbout {
   protected readonly toolkit = `Ionic Framework ${ionicVersion}`;
 
   protected get isExpert(): boolean {
-    this.revision();
-    return this.setting.flag('isExpert');
+    return this.setting().flag('isExpert');
   }
 
   /** The log lines up to the log level, newest first, read again at every drawing. */
   getLogs(): string[] {
-    this.revision();
-    return logsUpTo(this.global.logs, this.setting.number('logLevel')).map((entry) => logLine(entry));
+    return logsUpTo(this.global.logs, this.setting().number('logLevel')).map((entry) => logLine(entry));
   }
 
   test(): void {
-    this.home.diagnostics.log('OK');
-    this.home.test();
+    const home = this.home();
+    home.diagnostics.log('OK');
+    home.test();
   }
 }

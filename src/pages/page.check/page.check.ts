@@ -20,8 +20,6 @@ import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import type { CheckLanguage } from '../../services/check/check.finding';
 import { checkStore, type DeviceFindings } from '../../services/check/check.store';
 import { TranslatePipe } from '../../pipes/pipe.translate';
-import { HomeService } from '../../services/service.home';
-import { SettingService } from '../../services/service.setting';
 
 export interface CheckRoom {
   room: string;
@@ -55,23 +53,22 @@ export interface CheckServerGroup {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageCheck {
-  protected readonly revision = inject(StoreRevision).revision;
-  protected readonly home = inject(HomeService);
-  private readonly setting = inject(SettingService);
+  private readonly home = inject(StoreRevision).home;
+  private readonly setting = inject(StoreRevision).setting;
   private readonly navigation = inject(AppNavigation);
 
   protected get language(): CheckLanguage {
-    return this.setting.text('languageCode') === 'DE' ? 'DE' : 'EN';
+    return this.setting().text('languageCode') === 'DE' ? 'DE' : 'EN';
   }
 
   protected check() {
-    return checkStore(this.home);
+    return checkStore(this.home());
   }
 
   /** The devices with findings by server and first room, servers and rooms in the store's order. */
   protected groups(): CheckServerGroup[] {
     const result = this.check();
-    return this.home
+    return this.home()
       .getServers()
       .map((server) => {
         const rooms = new Map<string, DeviceFindings[]>();

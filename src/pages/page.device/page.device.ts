@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,8 +20,6 @@ import { CheckDeviceFindings } from '../../directives/directive.check-device-fin
 import { HomeDeviceControlDirective } from '../../directives/directive.home-device-control';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { TranslatePipe } from '../../pipes/pipe.translate';
-import { HomeService } from '../../services/service.home';
-import { SettingService } from '../../services/service.setting';
 import { refreshBySetting } from '../screen-refresh';
 
 /**
@@ -40,40 +38,39 @@ import { refreshBySetting } from '../screen-refresh';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageDevice {
-  protected readonly revision = inject(StoreRevision).revision;
-  private readonly home = inject(HomeService);
-  private readonly setting = inject(SettingService);
+  private readonly home = inject(StoreRevision).home;
+  private readonly setting = inject(StoreRevision).setting;
 
   /** The server id and device reference name of the address ("#/device/1/lamp"). */
   readonly server: string;
   readonly deviceName: string;
 
-  protected readonly device = computed<HomeDevice>(() => {
-    this.revision();
-    return this.home.findDevice(this.server, this.deviceName);
-  });
+  /** Found again at every change: a refresh replaces the record. */
+  protected readonly device = inject(StoreRevision).tracked(() => this.home().findDevice(this.server, this.deviceName));
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.paramMap;
     this.server = params.get('server') ?? '';
     this.deviceName = params.get('device') ?? '';
-    refreshBySetting(this.home, this.setting.text('refreshOnDeviceEnter'), this.device().rooms[0]);
+    refreshBySetting(this.home(), this.setting().text('refreshOnDeviceEnter'), this.device().rooms[0]);
   }
 
   /** Pull to refresh: "2" refreshes the device's first room; a device without rooms ends at once. */
   update(refresher: EventTarget | null): void {
-    refreshBySetting(this.home, this.setting.text('refreshOnDeviceRefresh'), this.device().rooms[0], () =>
+    refreshBySetting(this.home(), this.setting().text('refreshOnDeviceRefresh'), this.device().rooms[0], () =>
       void (refresher as HTMLIonRefresherElement | null)?.complete(),
     );
   }
 
   toggleHome(device: HomeDevice): void {
-    this.home.setHome(device, !device.config.isHome);
-    this.home.save();
+    const home = this.home();
+    home.setHome(device, !device.config.isHome);
+    home.save();
   }
 
   toggleFavorite(device: HomeDevice): void {
-    this.home.setFavorite(device, !device.config.isFavorite);
-    this.home.save();
+    const home = this.home();
+    home.setFavorite(device, !device.config.isFavorite);
+    home.save();
   }
 }

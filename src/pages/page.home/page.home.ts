@@ -10,8 +10,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StoreRevision } from '../../app/store-revision';
 import { HomeDeviceListDirective } from '../../directives/directive.home-device-list';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
-import { HomeService } from '../../services/service.home';
-import { SettingService } from '../../services/service.setting';
 import { refreshBySetting } from '../screen-refresh';
 
 /** The home screen: the devices marked for home, in the store's order. */
@@ -25,17 +23,16 @@ import { refreshBySetting } from '../screen-refresh';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageHome {
-  protected readonly revision = inject(StoreRevision).revision;
-  protected readonly home = inject(HomeService);
-  protected readonly setting = inject(SettingService);
+  protected readonly home = inject(StoreRevision).home;
+  protected readonly setting = inject(StoreRevision).setting;
 
   constructor() {
     // The home screen has no room, so only "1" (all servers) refreshes here.
-    refreshBySetting(this.home, this.setting.text('refreshOnHomeEnter'), undefined);
+    refreshBySetting(this.home(), this.setting().text('refreshOnHomeEnter'), undefined);
   }
 
   /** Pull to refresh: the indicator stays until the refresh answers. */
   update(refresher: EventTarget | null): void {
-    refreshBySetting(this.home, this.setting.text('refreshOnHomeRefresh'), undefined, () => void (refresher as HTMLIonRefresherElement | null)?.complete());
+    refreshBySetting(this.home(), this.setting().text('refreshOnHomeRefresh'), undefined, () => void (refresher as HTMLIonRefresherElement | null)?.complete());
   }
 }

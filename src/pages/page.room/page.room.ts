@@ -12,8 +12,6 @@ import { StoreRevision } from '../../app/store-revision';
 import type { HomeRoom } from '../../classes/class.home.room';
 import { HomeDeviceListDirective } from '../../directives/directive.home-device-list';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
-import { HomeService } from '../../services/service.home';
-import { SettingService } from '../../services/service.setting';
 import { refreshBySetting } from '../screen-refresh';
 
 /** A room screen: the visible devices of one server's room, by order and display name. */
@@ -27,9 +25,8 @@ import { refreshBySetting } from '../screen-refresh';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageRoom {
-  protected readonly revision = inject(StoreRevision).revision;
-  protected readonly home = inject(HomeService);
-  protected readonly setting = inject(SettingService);
+  protected readonly home = inject(StoreRevision).home;
+  protected readonly setting = inject(StoreRevision).setting;
 
   /** The server id and room reference name of the address ("#/room/1/Kitchen"). */
   readonly server: string;
@@ -41,13 +38,13 @@ export class PageRoom {
     const params = inject(ActivatedRoute).snapshot.paramMap;
     this.server = params.get('server') ?? '';
     this.roomName = params.get('room') ?? '';
-    this.room = this.home.getRoom(this.server, this.roomName);
-    refreshBySetting(this.home, this.setting.text('refreshOnRoomEnter'), this.roomName);
+    this.room = this.home().getRoom(this.server, this.roomName);
+    refreshBySetting(this.home(), this.setting().text('refreshOnRoomEnter'), this.roomName);
   }
 
   /** Pull to refresh: the indicator stays until the refresh answers. */
   update(refresher: EventTarget | null): void {
-    refreshBySetting(this.home, this.setting.text('refreshOnRoomRefresh'), this.roomName, () =>
+    refreshBySetting(this.home(), this.setting().text('refreshOnRoomRefresh'), this.roomName, () =>
       void (refresher as HTMLIonRefresherElement | null)?.complete(),
     );
   }

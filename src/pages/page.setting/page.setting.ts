@@ -19,6 +19,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { HomeDeviceType } from '../../classes/class.home.device.type';
@@ -30,8 +31,7 @@ import { StoreRevision } from '../../app/store-revision';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { restartApp } from '../../platform/restart';
 import { GlobalService } from '../../services/service.global';
-import { HomeService } from '../../services/service.home';
-import { lockSettingKey, SettingService } from '../../services/service.setting';
+import { lockSettingKey } from '../../services/service.setting';
 import {
   GLOBAL_GROUPS,
   REFRESH_GROUPS,
@@ -68,6 +68,7 @@ type Segment = 'server' | 'global' | 'refresh';
     IonSelect,
     IonSelectOption,
     IonCheckbox,
+    IonToggle,
     IonFab,
     IonFabButton,
     NgTemplateOutlet,
@@ -77,10 +78,8 @@ type Segment = 'server' | 'global' | 'refresh';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageSetting {
-  private readonly home = inject(HomeService);
-  /** Read by every accessor of the template, so each change of the store or the settings redraws. */
-  private readonly revision = inject(StoreRevision).revision;
-  private readonly setting = inject(SettingService);
+  private readonly home = inject(StoreRevision).home;
+  private readonly setting = inject(StoreRevision).setting;
   private readonly global = inject(GlobalService);
   private readonly core = inject(CoreServices);
   private readonly nav = inject(NavController);
@@ -92,8 +91,7 @@ export class PageSetting {
 
   /** Every configured server, enabled or not, in stored order. */
   protected get servers(): readonly HomeServer[] {
-    this.revision();
-    return this.home.servers;
+    return this.home().servers;
   }
 
   protected selectSegment(value: unknown): void {
@@ -114,41 +112,52 @@ export class PageSetting {
 
   /** The choices of a selector; the start page offers every listed room. */
   protected choicesOf(option: SettingOption): readonly SettingChoice[] {
-    this.revision();
     if (option.key !== STARTUP_PAGE_KEY) return option.choices;
-    const rooms = this.home.getRooms().map((room) => ({ text: room.displayName ?? '', value: `${room.server};${room.referenceName}` }));
+    const rooms = this.home().getRooms().map((room) => ({ text: room.displayName ?? '', value: `${room.server};${room.referenceName}` }));
     return [STARTUP_DEFAULT, ...rooms];
   }
 
   protected valueOf(option: SettingOption): string | undefined {
-    this.revision();
-    return shownValue(this.setting.data[option.key]);
+    return shownValue(this.setting().data[option.key]);
   }
 
   /** Writes the chosen value and saves at once; the language restarts the app. */
   protected async choose(option: SettingOption, value: unknown): Promise<void> {
     if (typeof value !== 'string' || value === this.valueOf(option)) return;
-    this.setting.data[option.key] = value;
-    const saved = this.setting.save();
+    const setting = this.setting();
+    setting.data[option.key] = value;
+    const saved = setting.save();
     if (!option.restarts) return;
     // Nothing waiting to be written is lost by the restart.
     await Promise.all([saved, this.core.flush()]);
     restartApp();
   }
 
+  /** "Live updates": the servers' event streams open and close with it at once. */
+  protected liveUpdates(): boolean {
+    return this.setting().liveUpdates();
+  }
+
+  protected setLiveUpdates(on: boolean): void {
+    const setting = this.setting();
+    if (on === setting.liveUpdates()) return;
+    setting.setLiveUpdates(on);
+    void setting.save();
+  }
+
   getDeviceTypes(): readonly HomeDeviceType[] {
-    return this.home.types.all.filter((type) => type.isLockable);
+    return this.home().types.all.filter((type) => type.isLockable);
   }
 
   isLockable(type: HomeDeviceType): boolean {
-    this.revision();
-    return this.setting.isLockable(type.referenceName);
+    return this.setting().isLockable(type.referenceName);
   }
 
   toggleLockable(type: HomeDeviceType): void {
     const key = lockSettingKey(type.referenceName);
-    this.setting.data[key] = key in this.setting.data ? !this.setting.isLockable(type.referenceName) : true;
-    void this.setting.save();
+    const setting = this.setting();
+    setting.data[key] = key in setting.data ? !setting.isLockable(type.referenceName) : true;
+    void setting.save();
   }
 
   reloadApp(): void {
@@ -157,6 +166,6 @@ export class PageSetting {
 
   /** Pull-to-refresh: always a full refresh; the indicator ends with it. */
   update(refresher: { complete(): unknown }): void {
-    this.home.updateAll(() => void refresher.complete());
+    this.home().updateAll(() => void refresher.complete());
   }
 }

@@ -8,16 +8,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { StoreRevision } from '../../app/store-revision';
-import { HomeService } from '../../services/service.home';
 import { failureText } from './failure-text';
 
 /** The incident popover: failed servers (with their cause) and failed devices, and one way to retry them all. */
 @Component({
   selector: 'popover-state',
   template: `
-    @let _ = revision();
-    @let servers = home.getServersFailed();
-    @let devices = home.getDevicesFailed();
+    @let servers = home().getServersFailed();
+    @let devices = home().getDevicesFailed();
     @if (getCount() === 0) {
       <ion-list>
         <ion-item lines="none"><ion-label>No Incidents available.</ion-label></ion-item>
@@ -68,20 +66,20 @@ import { failureText } from './failure-text';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PopoverState {
-  protected readonly revision = inject(StoreRevision).revision;
-  protected readonly home = inject(HomeService);
+  protected readonly home = inject(StoreRevision).home;
   private readonly popovers = inject(PopoverController);
   protected readonly cause = failureText;
 
   getCount(): number {
-    return this.home.getServersFailed().length + this.home.getDevicesFailed().length;
+    return this.home().getServersFailed().length + this.home().getDevicesFailed().length;
   }
 
   /** One full refresh per failed server, the pending write of every failed device again; closes at once. */
   resolve(): void {
-    const servers = [...this.home.getServersFailed()];
-    const devices = [...this.home.getDevicesFailed()];
-    for (const _server of servers) this.home.updateAll(() => {});
+    const home = this.home();
+    const servers = [...home.getServersFailed()];
+    const devices = [...home.getDevicesFailed()];
+    for (const _server of servers) home.updateAll(() => {});
     for (const device of devices) device.writeAgain();
     void this.popovers.dismiss();
   }
