@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 test.use({ fhemConfig: SHELL_CONFIG });
 
 const menuEntries = (page: Page) =>
-  sideMenu(page).locator(':scope > ion-item, :scope > ion-item-divider').evaluateAll((items) =>
+  sideMenu(page).locator(':scope > ion-item, :scope > ion-item-divider, :scope > app-menu-devices > ion-item').evaluateAll((items) =>
     items.map((item) => `${item.classList.contains('device') ? '  ' : ''}${item.textContent?.trim()}`),
   );
 

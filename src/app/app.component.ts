@@ -19,6 +19,7 @@ import type { ServerId } from '../classes/class.home.server.id';
 import { LongPressDirective } from '../directives/directive.long-press';
 import { isNativeApp } from '../platform/platform.app';
 import { TranslatePipe } from '../pipes/pipe.translate';
+import { MenuDevices } from './app.menu-devices';
 import { AppNavigation, type PageParameter } from './app.navigation';
 import { StoreRevision } from './store-revision';
 
@@ -35,12 +36,11 @@ const STATUS_BAR_COLOR = '#0b57da';
     ion-split-pane { --side-width: 304px; --side-min-width: 304px; --side-max-width: 304px; }
     ion-menu { --width: 304px; }
     .menu-title { user-select: none; -webkit-user-select: none; -webkit-touch-callout: none; }
-    ion-item.device { --padding-start: 32px; font-size: 0.9em; }
-    ion-item.device ion-label { color: var(--ion-color-step-600, var(--ion-text-color-step-400)); }
   `,
   imports: [
     IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem,
     IonItemDivider, IonLabel, IonIcon, IonRouterOutlet, LongPressDirective, TranslatePipe,
+    MenuDevices,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

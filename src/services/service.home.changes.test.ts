@@ -77,6 +77,21 @@ describe('change signal', () => {
     expect(store.getDevicesIsHome()).toEqual([]);
   });
 
+  it('hands out a room\'s list again as it was when its devices did not change, so its views have nothing to redraw', () => {
+    const { home: store } = home();
+    store.applyRoomsByServer(1, [room(store, 1, 'R'), room(store, 1, 'S')]);
+    store.applyDevicesByServer(1, [device(store, 'a1', ['R']), device(store, 'b1', ['S'])]);
+    for (const d of store.devices) store.setFavorite(d, true);
+    const [r, s, favourites] = [store.getDevicesByRoom(1, 'R'), store.getDevicesByRoom(1, 'S'), store.getDevicesFavoriteByRoom(1, 'S')];
+    store.applyDevice(1, device(store, 'a1', ['R']));
+    expect(store.getDevicesByRoom(1, 'R')).not.toBe(r);
+    expect([store.getDevicesByRoom(1, 'S'), store.getDevicesFavoriteByRoom(1, 'S')]).toEqual([s, favourites]);
+    expect(store.getDevicesByRoom(1, 'S')).toBe(s);
+    expect(store.getDevicesFavoriteByRoom(1, 'S')).toBe(favourites);
+    store.setFavorite(store.findDevice(1, 'b1'), false);
+    expect(store.getDevicesFavoriteByRoom(1, 'S')).toEqual([]);
+  });
+
   it('tells when a device\'s command failed and when it went through', async () => {
     const core = home();
     const target = core.home.devices[0];

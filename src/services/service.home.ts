@@ -82,6 +82,13 @@ function sortByOrderAndName(devices: HomeDevice[]): void {
   for (let i = 0; i < keyed.length; i++) devices[i] = keyed[i].device;
 }
 
+/** `kept` when it holds the same devices in the same order as `fresh`, else `fresh`. */
+function sameElements(kept: HomeDevice[] | undefined, fresh: HomeDevice[]): HomeDevice[] {
+  if (!kept || kept.length !== fresh.length) return fresh;
+  for (let i = 0; i < fresh.length; i++) if (kept[i] !== fresh[i]) return fresh;
+  return kept;
+}
+
 /** A key for a server id that `sameServer` can match, or null for one that matches nothing. */
 function serverKey(server: ServerId): number | null {
   if (server === undefined || server === null || server === '') return null;
@@ -134,6 +141,12 @@ export class HomeService implements HomeStore {
   private persistence: HomePersistence;
   private passwords: HomePasswords;
   private lastWrite: Promise<boolean> = Promise.resolve(true);
+  /**
+   * The per-room lists of the last revision: a list whose devices did not change is handed out
+   * again as it was, so a view that shows it (the side menu's entries) has nothing to redraw.
+   */
+  private keptRoomLists = new Map<string, HomeDevice[]>();
+  private keptFavoriteLists = new Map<string, HomeDevice[]>();
 
   constructor(parts: HomeServiceParts) {
     this.http = parts.http;
@@ -294,16 +307,29 @@ export class HomeService implements HomeStore {
           else index.set(key, [device]);
         }
       }
-      for (const list of index.values()) sortByOrderAndName(list);
+      const kept = new Map<string, HomeDevice[]>();
+      for (const [key, list] of index) {
+        sortByOrderAndName(list);
+        const same = sameElements(this.keptRoomLists.get(key), list);
+        index.set(key, same);
+        kept.set(key, same);
+      }
+      this.keptRoomLists = kept;
       return index;
     });
   }
 
   /** The devices of a room that are marked as favourites, in the room's order. */
   getDevicesFavoriteByRoom(server: ServerId, room: string): readonly HomeDevice[] {
-    return this.memo.get(`favoritesByRoom\u0000${serverKey(server)}\u0000${room}`, () =>
-      this.getDevicesByRoom(server, room).filter((device) => device.config.isFavorite === true),
-    );
+    const key = `${serverKey(server)}\u0000${room}`;
+    return this.memo.get(`favoritesByRoom\u0000${key}`, () => {
+      const list = sameElements(
+        this.keptFavoriteLists.get(key),
+        this.getDevicesByRoom(server, room).filter((device) => device.config.isFavorite === true),
+      );
+      this.keptFavoriteLists.set(key, list);
+      return list;
+    });
   }
 
   getDevicesFiledIn(server: ServerId, room: string): readonly HomeDevice[] {
