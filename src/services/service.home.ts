@@ -82,6 +82,15 @@ function sortByOrderAndName(devices: HomeDevice[]): void {
   for (let i = 0; i < keyed.length; i++) devices[i] = keyed[i].device;
 }
 
+/** Whether the two lists hold the same devices, in whatever order. */
+function sameMembers(kept: HomeDevice[], fresh: HomeDevice[]): boolean {
+  if (kept.length !== fresh.length) return false;
+  if (kept.length === 1) return kept[0] === fresh[0];
+  const members = new Set(kept);
+  for (const device of fresh) if (!members.has(device)) return false;
+  return true;
+}
+
 /** `kept` when it holds the same devices in the same order as `fresh`, else `fresh`. */
 function sameElements(kept: HomeDevice[] | undefined, fresh: HomeDevice[]): HomeDevice[] {
   if (!kept || kept.length !== fresh.length) return fresh;
@@ -145,7 +154,7 @@ export class HomeService implements HomeStore {
    * The per-room lists of the last revision: a list whose devices did not change is handed out
    * again as it was, so a view that shows it (the side menu's entries) has nothing to redraw.
    */
-  private keptRoomLists = new Map<string, HomeDevice[]>();
+  private keptRoomLists = new Map<number, Map<string, HomeDevice[]>>();
   private keptFavoriteLists = new Map<string, HomeDevice[]>();
 
   constructor(parts: HomeServiceParts) {
@@ -286,35 +295,41 @@ export class HomeService implements HomeStore {
 
   getDevicesByRoom(server: ServerId, room: string): readonly HomeDevice[] {
     const id = serverKey(server);
-    return (id === null ? undefined : this.devicesByRoom().get(`${id}\u0000${room}`)) ?? [];
+    return (id === null ? undefined : this.devicesByRoom().get(id)?.get(room)) ?? [];
   }
 
   /**
    * The visible devices filed by server and room, each list sorted: one pass over the devices per
-   * change, however many rooms the screens and the side menu then ask for.
+   * change, however many rooms the screens and the side menu then ask for. A room whose devices
+   * are the ones it had keeps its list as it was, unsorted again.
    */
-  private devicesByRoom(): Map<string, HomeDevice[]> {
+  private devicesByRoom(): Map<number, Map<string, HomeDevice[]>> {
     return this.memo.get('devicesByRoom', () => {
-      const index = new Map<string, HomeDevice[]>();
+      const index = new Map<number, Map<string, HomeDevice[]>>();
       for (const device of this.getDevices()) {
         const id = serverKey(device.server);
         if (id === null) continue;
-        const rooms = device.rooms.length > 1 ? new Set(device.rooms) : device.rooms;
-        for (const room of rooms) {
-          const key = `${id}\u0000${room}`;
-          const list = index.get(key);
-          if (list) list.push(device);
-          else index.set(key, [device]);
+        let rooms = index.get(id);
+        if (!rooms) index.set(id, (rooms = new Map()));
+        for (const room of device.rooms) {
+          const list = rooms.get(room);
+          if (!list) rooms.set(room, [device]);
+          else if (list[list.length - 1] !== device) list.push(device); // a room named twice
         }
       }
-      const kept = new Map<string, HomeDevice[]>();
-      for (const [key, list] of index) {
-        sortByOrderAndName(list);
-        const same = sameElements(this.keptRoomLists.get(key), list);
-        index.set(key, same);
-        kept.set(key, same);
+      for (const [id, rooms] of index) {
+        const before = this.keptRoomLists.get(id);
+        for (const [room, list] of rooms) {
+          const kept = before?.get(room);
+          if (kept && sameMembers(kept, list)) {
+            rooms.set(room, kept);
+          } else {
+            sortByOrderAndName(list);
+            rooms.set(room, sameElements(kept, list));
+          }
+        }
       }
-      this.keptRoomLists = kept;
+      this.keptRoomLists = index;
       return index;
     });
   }
