@@ -27,10 +27,10 @@ export function readStoredText(page: Page, key: string): Promise<string | null> 
   );
 }
 
-/** The list `list` of the record the app stored under `key`, or an empty one. */
-export async function readStoredList(page: Page, key: string, list: string): Promise<unknown[]> {
+/** The list of a stored record ("HomeService-Servers" -> "servers"), empty when nothing is stored. */
+export async function readStoredList<T = Record<string, unknown>>(page: Page, key: string, list: string): Promise<T[]> {
   const text = await readStoredText(page, key);
-  return text === null ? [] : ((JSON.parse(text) as Record<string, unknown[]>)[list] ?? []);
+  return text === null ? [] : (((JSON.parse(text) as Record<string, unknown>)[list] as T[] | undefined) ?? []);
 }
 
 /** The names of the page's localStorage entries. */

@@ -1,5 +1,6 @@
 /** Steps a user takes on the settings screens, and what the app stored, for the browser tests. */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { readStoredText } from '../helpers/stored';
 
 /** The one screen of the navigation that is shown once Ionic's transition has finished. */
 export const visibleScreen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -52,37 +53,7 @@ export async function flushSave(page: Page): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
 }
 
-/** The text stored under one of the app's storage keys in IndexedDB, or null. */
-export function readStoredText(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (storageKey) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('talvora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) {
-            db.close();
-            resolve(null);
-            return;
-          }
-          const request = db.transaction('values', 'readonly').objectStore('values').get(storageKey);
-          request.onsuccess = () => {
-            db.close();
-            resolve(typeof request.result === 'string' ? request.result : null);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
-}
-
-/** The list of a stored record ("HomeService-Servers" -> "servers"), empty when nothing is stored. */
-export async function readStoredList<T = Record<string, unknown>>(page: Page, key: string, list: string): Promise<T[]> {
-  const text = await readStoredText(page, key);
-  return text === null ? [] : (((JSON.parse(text) as Record<string, unknown>)[list] as T[] | undefined) ?? []);
-}
+export { readStoredList, readStoredText } from '../helpers/stored';
 
 /** The stored settings record, or null before the first save. */
 export async function readStoredSettings(page: Page): Promise<Record<string, unknown> | null> {
