@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { extractDevices, parseReply, type FhemReply } from '../src/classes/class.home.server.translation.fhem';
 import { createCore } from '../src/testing/core.fixture';
+import { median, time } from './measure';
 
 const DATA = new URL('../test-data/fhem/large.jsonList2.json.gz', import.meta.url);
 const ROUNDS = 25;
@@ -31,17 +32,6 @@ function withoutAttributes(data: FhemReply): FhemReply {
     for (const key of Object.keys(attributes)) if (key.startsWith('ui')) delete attributes[key];
   }
   return data;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(action: () => void): number {
-  const start = performance.now();
-  action();
-  return performance.now() - start;
 }
 
 export async function benchAutomatic(): Promise<string> {

@@ -10,22 +10,12 @@ import { extractDevices, extractRooms, parseReply } from '../src/classes/class.h
 import { CheckScope } from '../src/services/check/check.scope';
 import { checkDevices } from '../src/services/check/check.store';
 import { createCore } from '../src/testing/core.fixture';
+import { median, time } from './measure';
 
 const DATA = new URL('../test-data/fhem/large.jsonList2.json.gz', import.meta.url);
 const ROUNDS = 15;
 /** Untimed rounds first, so that neither figure holds compiling the code or filling the caches. */
 const WARM_UP = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(action: () => void): number {
-  const start = performance.now();
-  action();
-  return performance.now() - start;
-}
 
 export async function benchCheck(): Promise<string> {
   const body = gunzipSync(readFileSync(DATA)).toString('utf8');

@@ -13,13 +13,9 @@ import { DEMO_CONFIG, startFhemServer } from '../tools/fhem/server';
 import { ensureAppBuild } from '../e2e/helpers/app-build';
 import { launchChromium } from '../e2e/helpers/browser';
 import { largeReply, roomOfAboutThirty, storeLargeHome } from './large-home';
+import { median } from './measure';
 
 const ROUNDS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Milliseconds from navigation start until the first device card has been painted, and the marks. */
 async function coldStart(page: Page, url: string): Promise<{ total: number; storage: number; records: number }> {

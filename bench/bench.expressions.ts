@@ -12,6 +12,7 @@ import { ExpressionService } from '../src/services/service.expression';
 import { GlobalService, splitEscaped } from '../src/services/service.global';
 import { LocalStorageService, MemoryBackend } from '../src/services/service.localstorage';
 import { SettingService } from '../src/services/service.setting';
+import { median } from './measure';
 
 interface ReplyEntry {
   Name: string;
@@ -100,11 +101,6 @@ function rate(pass: () => void, roundMs: number): number {
     elapsed = performance.now() - start;
   }
   return (passes * 1000) / elapsed;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /**

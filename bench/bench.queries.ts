@@ -8,15 +8,11 @@ import { gunzipSync } from 'node:zlib';
 import { extractDevices, extractRooms, parseReply } from '../src/classes/class.home.server.translation.fhem';
 import type { HomeService } from '../src/services/service.home';
 import { createCore } from '../src/testing/core.fixture';
+import { median } from './measure';
 
 const DATA = new URL('../test-data/fhem/large.jsonList2.json.gz', import.meta.url);
 const FRAME_MS = 16.7;
 const ROUNDS = 200;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** One redraw: the room screen's queries, then the side menu's with every device listed. */
 function redraw(home: HomeService, room: { server: number; name: string }): number {

@@ -9,20 +9,10 @@ import { gunzipSync } from 'node:zlib';
 import { HomeServerConfig } from '../src/classes/class.home.server.config';
 import { extractDevices, extractRooms, parseReply } from '../src/classes/class.home.server.translation.fhem';
 import { createCore } from '../src/testing/core.fixture';
+import { median, time } from './measure';
 
 const DATA = new URL('../test-data/fhem/large.jsonList2.json.gz', import.meta.url);
 const ROUNDS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(action: () => void): number {
-  const start = performance.now();
-  action();
-  return performance.now() - start;
-}
 
 export async function benchRefresh(): Promise<string> {
   const body = gunzipSync(readFileSync(DATA)).toString('utf8');
