@@ -495,8 +495,8 @@ export class HomeService implements HomeStore {
   }
 
   /**
-   * `applyDevice` for several devices of distinct names at once, as one merge: a live update
-   * brings many devices in one frame, and each merge copies the whole list.
+   * `applyDevice` for several devices of distinct names at once, as one merge (each merge copies
+   * the whole list). Live updates use `replaceDevices`, which keeps each device's place.
    */
   applyDevices(server: number, devices: HomeDevice[]): void {
     const names = new Set(devices.map((device) => device.referenceName));
