@@ -43,7 +43,12 @@ function buildBenchApp(): string {
 function configWith(device: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'talvora-bench-cd-'));
   const config = join(dir, 'bench.cfg');
-  writeFileSync(config, ['attr global motd none', 'define WEB FHEMWEB 8083 global', 'attr WEB CORS 1', `define ${device} dummy`, ''].join('\n'));
+  writeFileSync(
+    config,
+    ['attr global motd none', 'define WEB FHEMWEB 8083 global', 'attr WEB CORS 1', `define ${device} dummy`, ''].join(
+      '\n',
+    ),
+  );
   return config;
 }
 
@@ -54,7 +59,12 @@ interface Figures {
 }
 
 /** Opens the room and times change detection: started by the bench without a change, and after each merge. */
-async function measure(page: Page, url: string, command: (round: number) => void, streams: () => number): Promise<Figures> {
+async function measure(
+  page: Page,
+  url: string,
+  command: (round: number) => void,
+  streams: () => number,
+): Promise<Figures> {
   await page.goto(url);
   await page.locator('ion-router-outlet home-device').first().waitFor({ timeout: 60_000 });
   for (let i = 0; i < 200 && streams() === 0; i++) await page.waitForTimeout(50);
@@ -106,7 +116,7 @@ export async function benchChangeDetection(): Promise<string> {
     return (
       `change detection, room of ${count} of 2000 devices + side menu of ${menuDevices} devices: ` +
       `unchanged ${ratio(withMenu.unchanged)}, after a live merge ${ratio(merged)} (p95 ${percentile(withMenu.merged, 95).toFixed(2)} ms); ` +
-      `without the side menu's devices ${(percentile(withoutMenu.merged, 50)).toFixed(2)} ms after a merge`
+      `without the side menu's devices ${percentile(withoutMenu.merged, 50).toFixed(2)} ms after a merge`
     );
   } finally {
     await browser.close();

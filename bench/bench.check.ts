@@ -20,7 +20,11 @@ const WARM_UP = 3;
 export async function benchCheck(): Promise<string> {
   const body = gunzipSync(readFileSync(DATA)).toString('utf8');
   const { home } = createCore({
-    stored: { 'HomeService-Servers': { servers: [{ id: 1, enabled: true, type: 2, description: 'Large', config: { host: 'x', show: 0 } }] } },
+    stored: {
+      'HomeService-Servers': {
+        servers: [{ id: 1, enabled: true, type: 2, description: 'Large', config: { host: 'x', show: 0 } }],
+      },
+    },
   });
   const parse: number[] = [];
   const translate: number[] = [];

@@ -40,7 +40,10 @@ function benchMerge(): string {
   const devices = extractDevices(home, 1, parseReply(body)!, 'number');
   home.applyRoomsByServer(1, extractRooms(home, 1, devices));
   home.applyDevicesByServer(1, devices);
-  const names = devices.filter((_, i) => i % 10 === 0).slice(0, 200).map((d) => d.referenceName!);
+  const names = devices
+    .filter((_, i) => i % 10 === 0)
+    .slice(0, 200)
+    .map((d) => d.referenceName!);
   const frames = new FakeFrames();
   const merge = new LiveMerge(home, frames, () => {});
   const parses: number[] = [];
@@ -93,7 +96,10 @@ async function benchLatency(): Promise<string> {
       const text = String(7000 + i);
       const sent = wallClock();
       fhem.command(`setreading power_meter power ${text}`);
-      const shown = await page.waitForFunction((t) => (window as unknown as { seen: Record<string, number> }).seen[t], text);
+      const shown = await page.waitForFunction(
+        (t) => (window as unknown as { seen: Record<string, number> }).seen[t],
+        text,
+      );
       latencies.push((await shown.jsonValue()) - sent);
     }
     return `live setreading to room card over ${CHANGES} changes: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms`;

@@ -44,7 +44,9 @@ function storeOf(body: string, serverCount: number): { home: HomeService; room: 
     home.applyDevicesByServer(id, devices);
   }
   // The room of about thirty devices that the cold-start benchmark opens as well.
-  const rooms = home.getRoomsByServer(1).map((r) => ({ name: r.referenceName ?? '', size: home.getDevicesByRoom(1, r.referenceName ?? '').length }));
+  const rooms = home
+    .getRoomsByServer(1)
+    .map((r) => ({ name: r.referenceName ?? '', size: home.getDevicesByRoom(1, r.referenceName ?? '').length }));
   const room = rooms.reduce((best, r) => (Math.abs(r.size - 30) < Math.abs(best.size - 30) ? r : best));
   return { home, room: { server: 1, name: room.name } };
 }

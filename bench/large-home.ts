@@ -50,8 +50,9 @@ export async function storeLargeHome(
   settings: Record<string, unknown> = {},
 ): Promise<void> {
   const page = await context.newPage();
-  await page.route((url) => url.searchParams.get('cmd') === 'jsonList2', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
+  await page.route(
+    (url) => url.searchParams.get('cmd') === 'jsonList2',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
   );
   await page.goto(fhem.appUrl);
   await page.locator('ion-menu').getByText(room, { exact: true }).waitFor({ timeout: 60_000 });

@@ -21,7 +21,10 @@ test('the header names the app, its version, platform, toolkit and expert mode',
   await expect(item.getByRole('img', { name: 'Talvora logo' })).toBeVisible();
 });
 
-test('the log shows the refresh entries newest first with "Verbose" Maximal, and none with Minimal', async ({ page, fhem }) => {
+test('the log shows the refresh entries newest first with "Verbose" Maximal, and none with Minimal', async ({
+  page,
+  fhem,
+}) => {
   await openApp(page, fhem, '#/about');
   await expectTitle(page, 'About');
   // The start-up refresh logs while the screen is open: its lines show without reopening it.
@@ -30,7 +33,9 @@ test('the log shows the refresh entries newest first with "Verbose" Maximal, and
   const lines = await logLines(page).allInnerTexts();
   for (const line of lines) expect(line).toMatch(LINE);
   // Newest first: the save that ends the refresh stands above its pending entry.
-  expect(lines.findIndex((l) => l.endsWith('Data saved'))).toBeLessThan(lines.findIndex((l) => l.endsWith('Pending saving data...')));
+  expect(lines.findIndex((l) => l.endsWith('Data saved'))).toBeLessThan(
+    lines.findIndex((l) => l.endsWith('Pending saving data...')),
+  );
 
   // The diagnostic test: a tap on the header reloads the store and refreshes every server again.
   const asked = fhem.requests.filter((r) => r.cmd === 'jsonList2').length;

@@ -1,5 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
-import { card, expect, openApp, openPopover, screenTitle, seedStorage, settingsWith, test, visibleScreen } from './helpers';
+import {
+  card,
+  expect,
+  openApp,
+  openPopover,
+  screenTitle,
+  seedStorage,
+  settingsWith,
+  test,
+  visibleScreen,
+} from './helpers';
 import type { Page } from '@playwright/test';
 
 /** Marks a few demo devices for home and as favourites, so every screen has something to check. */
@@ -66,8 +76,12 @@ test('every button of the screens has an accessible name', async ({ page, fhem }
   await page.setViewportSize({ width: 390, height: 844 });
   await openApp(page, fhem, '#/room/1/Living%20room');
   await expect(card(page, 'Ceiling light')).toBeVisible();
-  const unnamed = await page.getByRole('button').evaluateAll((buttons) =>
-    buttons.filter((b) => b.checkVisibility() && !(b.getAttribute('aria-label') || b.textContent?.trim())).map((b) => b.outerHTML.slice(0, 80)),
-  );
+  const unnamed = await page
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((b) => b.checkVisibility() && !(b.getAttribute('aria-label') || b.textContent?.trim()))
+        .map((b) => b.outerHTML.slice(0, 80)),
+    );
   expect(unnamed).toEqual([]);
 });

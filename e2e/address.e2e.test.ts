@@ -10,7 +10,10 @@ test.describe('the address keeps the document name', { tag: '@fhem' }, () => {
     { opened: 'index.html?from=bookmark', expected: 'index.html?from=bookmark#/home' },
   ];
   for (const { opened, expected } of cases) {
-    test(`opened at ${opened}, the app shows "Home" at ${expected}, and again after a reload`, async ({ page, fhem }) => {
+    test(`opened at ${opened}, the app shows "Home" at ${expected}, and again after a reload`, async ({
+      page,
+      fhem,
+    }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(String(error)));
       const requests = watchRequests(page);

@@ -9,11 +9,23 @@ const MISTAKES: [device: string, message: RegExp, fix?: string][] = [
   ['Lamp in lower case', /The type "switch" is written in the wrong case/, 'attr chk_lamp uiDeviceType SWITCH'],
   ['Dimmer without step', /RANGE reads uiDeviceTypeParameter entry 2 \(step\), which does not exist/],
   ['Dimmer without step', /this writer has none: the value is never sent/, 'attr chk_dimmer uiSet set %D% pct %VALUE%'],
-  ['Weather reading misspelt', /has no reading "Temperature"/, 'attr chk_weather uiGet [[DEVICE:%D%:temperature|TEXT:%1% °C]]'],
+  [
+    'Weather reading misspelt',
+    /has no reading "Temperature"/,
+    'attr chk_weather uiGet [[DEVICE:%D%:temperature|TEXT:%1% °C]]',
+  ],
   ['Heating with a word as maximum', /Entry 1 \(maximum\) must be a number, and it gives "warm"/],
   ['Scenes with a button too many', /button 3 sends nothing/],
-  ['Scenes with a button too many', /The icon "moon-outlines" is in neither icon set/, 'attr chk_scene uiDeviceIcon bulb;;moon-outline;;fa-moon'],
-  ['Power with a step in lower case', /types are written in capitals, "TEXT"/, 'attr chk_power uiGet [[DEVICE:%D%:power|MATH:%1%/1000|TEXT:%2% kW]]'],
+  [
+    'Scenes with a button too many',
+    /The icon "moon-outlines" is in neither icon set/,
+    'attr chk_scene uiDeviceIcon bulb;;moon-outline;;fa-moon',
+  ],
+  [
+    'Power with a step in lower case',
+    /types are written in capitals, "TEXT"/,
+    'attr chk_power uiGet [[DEVICE:%D%:power|MATH:%1%/1000|TEXT:%2% kW]]',
+  ],
   ['Label with a misspelt option', /The option "Headerhide" is unknown/, 'attr chk_welcome uiOption optionHeaderHide'],
   ['Shown only in words', /uiShow "yes" is no whole number/, 'attr chk_hidden uiShow 1'],
 ];
@@ -30,7 +42,11 @@ async function openCheck(page: Parameters<typeof openApp>[0], fhem: Parameters<t
   return visibleScreen(page);
 }
 
-test('the Check screen lists every mistake of the home with its mending command, worst first, and copies a command', async ({ page, fhem, context }) => {
+test('the Check screen lists every mistake of the home with its mending command, worst first, and copies a command', async ({
+  page,
+  fhem,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const screen = await openCheck(page, fhem);
   await expect(screen.locator('ion-header div.counts ion-badge')).toHaveText(['8 errors', '2 warnings', '0 hints']);
@@ -47,8 +63,13 @@ test('the Check screen lists every mistake of the home with its mending command,
   // Errors before warnings: the last device listed is the one with only a warning.
   await expect(devices.last()).toContainText('Label with a misspelt option');
 
-  await findings.filter({ hasText: /The type "switch"/ }).getByRole('button', { name: 'Copy command' }).click();
-  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('attr chk_lamp uiDeviceType SWITCH');
+  await findings
+    .filter({ hasText: /The type "switch"/ })
+    .getByRole('button', { name: 'Copy command' })
+    .click();
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toBe('attr chk_lamp uiDeviceType SWITCH');
 });
 
 test('a tap on a device opens its screen, which shows its findings', async ({ page, fhem }) => {
@@ -57,7 +78,9 @@ test('a tap on a device opens its screen, which shows its findings', async ({ pa
   await expect(screenTitle(page)).toHaveText(['Weather reading misspelt']);
   const device = visibleScreen(page);
   await expect(device.locator('check-finding')).toHaveCount(1);
-  await expect(device.locator('check-finding code.fix')).toHaveText('attr chk_weather uiGet [[DEVICE:%D%:temperature|TEXT:%1% °C]]');
+  await expect(device.locator('check-finding code.fix')).toHaveText(
+    'attr chk_weather uiGet [[DEVICE:%D%:temperature|TEXT:%1% °C]]',
+  );
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -66,8 +89,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const screen = await openCheck(page, fhem);
     await expect(screen.locator('check-finding')).toHaveCount(MISTAKES.length);
     const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    for (const [width, height] of [[390, 844], [1280, 800]]) {
+    expect(
+      violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+    for (const [width, height] of [
+      [390, 844],
+      [1280, 800],
+    ]) {
       await page.setViewportSize({ width, height });
       await page.screenshot({ path: `test-results/check-${colorScheme}-${width}.png` });
     }

@@ -4,14 +4,20 @@ import { expect, seedSettings, test } from './helpers';
 test.use({ fhemConfig: CONTROLS_CONFIG });
 
 test.describe('buttons', () => {
-  test('each button writes its own writer with the empty text, by tap and by Enter', { tag: '@fhem' }, async ({ page, fhem }) => {
-    const screen = await openRoom(page, fhem, 'Buttons');
-    await card(screen, 'Doorbell').getByRole('button', { name: 'Doorbell: Ring' }).click();
-    await card(screen, 'Television').getByRole('button', { name: 'Television: Vol+' }).click();
-    await card(screen, 'Coffee machine').getByRole('button', { name: 'Coffee machine: Espresso Brew' }).press('Enter');
-    await expect.poll(() => commands(fhem)).toEqual(['set doorbell ring', 'set tv up', 'set coffee brew']);
-    expect(await fhem.reading('tv', 'state')).toBe('up');
-  });
+  test(
+    'each button writes its own writer with the empty text, by tap and by Enter',
+    { tag: '@fhem' },
+    async ({ page, fhem }) => {
+      const screen = await openRoom(page, fhem, 'Buttons');
+      await card(screen, 'Doorbell').getByRole('button', { name: 'Doorbell: Ring' }).click();
+      await card(screen, 'Television').getByRole('button', { name: 'Television: Vol+' }).click();
+      await card(screen, 'Coffee machine')
+        .getByRole('button', { name: 'Coffee machine: Espresso Brew' })
+        .press('Enter');
+      await expect.poll(() => commands(fhem)).toEqual(['set doorbell ring', 'set tv up', 'set coffee brew']);
+      expect(await fhem.reading('tv', 'state')).toBe('up');
+    },
+  );
 
   test('BUTTON-BAR shows one button per parameter in equal columns', async ({ page, fhem }) => {
     const screen = await openRoom(page, fhem, 'Buttons');
@@ -21,21 +27,31 @@ test.describe('buttons', () => {
     expect(new Set(widths).size).toBe(1);
   });
 
-  test('LABEL-BUTTON-LIST with three parameters: two rows, the second with parameter 2, an empty button and writer 1', { tag: '@fhem' }, async ({ page, fhem }) => {
-    const screen = await openRoom(page, fhem, 'Buttons');
-    const sprinkler = control(screen, 'Sprinklers');
-    await expect(sprinkler.locator('ion-item ion-label')).toHaveText(['Lawn', 'Flower beds']);
-    await expect(sprinkler.locator('ion-item ion-button')).toHaveText(['Start', '']);
-    // Icons count by row: the second row's button has icon 1.
-    await expect(sprinkler.locator('ion-item').nth(1).locator('home-device-icon ion-icon')).toHaveAttribute('name', 'flower');
-    await sprinkler.getByRole('button', { name: 'Sprinklers: Flower beds' }).click();
-    await sprinkler.getByRole('button', { name: 'Sprinklers: Lawn Start' }).click();
-    await expect.poll(() => commands(fhem)).toEqual(['set sprinkler beds', 'set sprinkler lawn']);
-  });
+  test(
+    'LABEL-BUTTON-LIST with three parameters: two rows, the second with parameter 2, an empty button and writer 1',
+    { tag: '@fhem' },
+    async ({ page, fhem }) => {
+      const screen = await openRoom(page, fhem, 'Buttons');
+      const sprinkler = control(screen, 'Sprinklers');
+      await expect(sprinkler.locator('ion-item ion-label')).toHaveText(['Lawn', 'Flower beds']);
+      await expect(sprinkler.locator('ion-item ion-button')).toHaveText(['Start', '']);
+      // Icons count by row: the second row's button has icon 1.
+      await expect(sprinkler.locator('ion-item').nth(1).locator('home-device-icon ion-icon')).toHaveAttribute(
+        'name',
+        'flower',
+      );
+      await sprinkler.getByRole('button', { name: 'Sprinklers: Flower beds' }).click();
+      await sprinkler.getByRole('button', { name: 'Sprinklers: Lawn Start' }).click();
+      await expect.poll(() => commands(fhem)).toEqual(['set sprinkler beds', 'set sprinkler lawn']);
+    },
+  );
 });
 
 test.describe('displays', () => {
-  test('labels and values show parameters and readers, LABEL-VALUE-LIST only as many rows as parameters', async ({ page, fhem }) => {
+  test('labels and values show parameters and readers, LABEL-VALUE-LIST only as many rows as parameters', async ({
+    page,
+    fhem,
+  }) => {
     const screen = await openRoom(page, fhem, 'Display');
     const weather = control(screen, 'Weather').locator('ion-item');
     await expect(weather).toHaveText([/Temperature\s*7\.5 °C/, /Wind\s*9 km\/h/]);
@@ -45,17 +61,24 @@ test.describe('displays', () => {
     await expect(card(screen, 'Outside')).toContainText('7.5 °C outside');
   });
 
-  test('a value read from another device shows that device\'s new reading after a refresh', { tag: '@fhem' }, async ({ page, fhem }) => {
-    const screen = await openRoom(page, fhem, 'Display');
-    await expect(card(screen, 'Outside')).toContainText('7.5 °C outside');
-    await fhem.run('setreading weather temperature 9.5');
-    await screen.getByRole('button', { name: 'More' }).click();
-    await page.locator('ion-popover.popover-menu').getByText('Refresh...').click();
-    await expect(card(screen, 'Outside')).toContainText('9.5 °C outside');
-    await expect(card(screen, 'Weather')).toContainText('9.5 °C');
-  });
+  test(
+    "a value read from another device shows that device's new reading after a refresh",
+    { tag: '@fhem' },
+    async ({ page, fhem }) => {
+      const screen = await openRoom(page, fhem, 'Display');
+      await expect(card(screen, 'Outside')).toContainText('7.5 °C outside');
+      await fhem.run('setreading weather temperature 9.5');
+      await screen.getByRole('button', { name: 'More' }).click();
+      await page.locator('ion-popover.popover-menu').getByText('Refresh...').click();
+      await expect(card(screen, 'Outside')).toContainText('9.5 °C outside');
+      await expect(card(screen, 'Weather')).toContainText('9.5 °C');
+    },
+  );
 
-  test('progress bars fill to value / (b - a) x 100 within their track; later rows move on by one entry', async ({ page, fhem }) => {
+  test('progress bars fill to value / (b - a) x 100 within their track; later rows move on by one entry', async ({
+    page,
+    fhem,
+  }) => {
     const screen = await openRoom(page, fhem, 'Progress');
     const bars = [
       ['Download', 50, '25 of 50 MB'],
@@ -69,7 +92,10 @@ test.describe('displays', () => {
       const bar = all.nth(index);
       await expect(bar).toHaveAttribute('aria-valuenow', String(percent));
       expect(await bar.getAttribute('aria-label')).toContain(name);
-      const [track, fill] = await bar.evaluate((el) => [el.getBoundingClientRect().width, el.firstElementChild!.getBoundingClientRect().width]);
+      const [track, fill] = await bar.evaluate((el) => [
+        el.getBoundingClientRect().width,
+        el.firstElementChild!.getBoundingClientRect().width,
+      ]);
       expect(Math.round((fill / track) * 100)).toBe(percent);
     }
     await expect(card(screen, 'Download')).toContainText('25 of 50 MB');
@@ -79,7 +105,10 @@ test.describe('displays', () => {
 });
 
 test.describe('GROUP', { tag: '@fhem' }, () => {
-  test('shows its members without headers, skips a missing one and cuts the cycle back to itself', async ({ page, fhem }) => {
+  test('shows its members without headers, skips a missing one and cuts the cycle back to itself', async ({
+    page,
+    fhem,
+  }) => {
     const screen = await openRoom(page, fhem, 'Groups');
     const group = card(screen, 'Lights');
     // desk_lamp; no_such_device (nothing); more_lights, which shows porch but not lights again.
@@ -95,7 +124,10 @@ test.describe('GROUP', { tag: '@fhem' }, () => {
     await expect(card(screen, 'Desk lamp').getByRole('switch', { name: 'Desk lamp' })).toBeChecked();
   });
 
-  test('a locked SWITCH member stays disabled in the group until it is unlocked on its own card', async ({ page, fhem }) => {
+  test('a locked SWITCH member stays disabled in the group until it is unlocked on its own card', async ({
+    page,
+    fhem,
+  }) => {
     await seedSettings(page, fhem, { deviceLockableSWITCH: true });
     const screen = await openRoom(page, fhem, 'Groups');
     const inGroup = card(screen, 'Lights').getByRole('switch', { name: 'Desk lamp' });
@@ -105,7 +137,9 @@ test.describe('GROUP', { tag: '@fhem' }, () => {
     await expect(card(screen, 'Lights').getByRole('switch', { name: 'Porch light' })).toBeDisabled();
 
     // A long press (or the context-menu click) on the lock of the device's own header unlocks it.
-    await card(screen, 'Desk lamp').getByRole('button', { name: /press and hold to unlock/ }).click({ button: 'right' });
+    await card(screen, 'Desk lamp')
+      .getByRole('button', { name: /press and hold to unlock/ })
+      .click({ button: 'right' });
     await expect(inGroup).toBeEnabled();
     await expect(card(screen, 'Lights').getByRole('switch', { name: 'Porch light' })).toBeDisabled();
     await inGroup.click();

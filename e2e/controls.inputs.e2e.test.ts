@@ -18,29 +18,38 @@ async function dragSlider(page: Page, slider: Locator, ratio: number): Promise<v
 }
 
 test.describe('SWITCH', () => {
-  test('flipping the toggle on and off sends "on" and "off" through the writer, and the dummy follows', { tag: '@fhem' }, async ({ page, fhem }) => {
-    const screen = await openRoom(page, fhem, 'Switches');
-    const toggle = card(screen, 'Desk lamp').getByRole('switch', { name: 'Desk lamp' });
-    await expect(toggle).not.toBeChecked();
+  test(
+    'flipping the toggle on and off sends "on" and "off" through the writer, and the dummy follows',
+    { tag: '@fhem' },
+    async ({ page, fhem }) => {
+      const screen = await openRoom(page, fhem, 'Switches');
+      const toggle = card(screen, 'Desk lamp').getByRole('switch', { name: 'Desk lamp' });
+      await expect(toggle).not.toBeChecked();
 
-    await toggle.click();
-    await expect.poll(() => commands(fhem)).toEqual(['set desk_lamp on']);
-    expect(await fhem.reading('desk_lamp', 'state')).toBe('on');
-    await expect(toggle).toBeChecked();
+      await toggle.click();
+      await expect.poll(() => commands(fhem)).toEqual(['set desk_lamp on']);
+      expect(await fhem.reading('desk_lamp', 'state')).toBe('on');
+      await expect(toggle).toBeChecked();
 
-    // Without a pointer: the toggle has the focus after the tap; Space flips it back.
-    await toggle.press('Space');
-    await expect.poll(() => commands(fhem)).toEqual(['set desk_lamp on', 'set desk_lamp off']);
-    expect(await fhem.reading('desk_lamp', 'state')).toBe('off');
-    await expect(toggle).not.toBeChecked();
-  });
+      // Without a pointer: the toggle has the focus after the tap; Space flips it back.
+      await toggle.press('Space');
+      await expect.poll(() => commands(fhem)).toEqual(['set desk_lamp on', 'set desk_lamp off']);
+      expect(await fhem.reading('desk_lamp', 'state')).toBe('off');
+      await expect(toggle).not.toBeChecked();
+    },
+  );
 
-  test('a failed command leaves the toggle where the user put it, is listed as an incident and sent again by "Resolve..."', async ({ page, fhem }) => {
+  test('a failed command leaves the toggle where the user put it, is listed as an incident and sent again by "Resolve..."', async ({
+    page,
+    fhem,
+  }) => {
     const screen = await openRoom(page, fhem, 'Switches');
     const toggle = card(screen, 'Desk lamp').getByRole('switch', { name: 'Desk lamp' });
     await fhem.faults.set('error500', { count: 1 });
     await toggle.click();
-    await expect.poll(() => fhem.requests.filter((r) => r.cmd === 'set desk_lamp on').map((r) => r.status)).toEqual([500]);
+    await expect
+      .poll(() => fhem.requests.filter((r) => r.cmd === 'set desk_lamp on').map((r) => r.status))
+      .toEqual([500]);
     await expect(toggle).toBeChecked();
     expect(await fhem.reading('desk_lamp', 'state')).toBe('off');
 
@@ -48,14 +57,19 @@ test.describe('SWITCH', () => {
     const popover = page.locator('ion-popover.popover-state');
     await expect(popover.getByText('desk_lamp')).toBeVisible();
     await popover.getByRole('button', { name: 'Resolve...' }).click();
-    await expect.poll(() => fhem.requests.filter((r) => r.cmd === 'set desk_lamp on').map((r) => r.status)).toEqual([500, 200]);
+    await expect
+      .poll(() => fhem.requests.filter((r) => r.cmd === 'set desk_lamp on').map((r) => r.status))
+      .toEqual([500, 200]);
     expect(await fhem.reading('desk_lamp', 'state')).toBe('on');
     await expect(toggle).toBeChecked();
   });
 });
 
 test.describe('sliders', { tag: '@fhem' }, () => {
-  test('dragging the RANGE knob sends one command once it has settled, and the knob stays where it was left', async ({ page, fhem }) => {
+  test('dragging the RANGE knob sends one command once it has settled, and the knob stays where it was left', async ({
+    page,
+    fhem,
+  }) => {
     const screen = await openRoom(page, fhem, 'Switches');
     const slider = card(screen, 'Blinds').locator('ion-range');
     await expect(slider.getByRole('slider', { name: 'Blinds' })).toHaveAttribute('aria-valuenow', '40');
@@ -65,7 +79,10 @@ test.describe('sliders', { tag: '@fhem' }, () => {
     await expect(slider.getByRole('slider')).toHaveAttribute('aria-valuenow', '80');
   });
 
-  test('SWITCH-RANGE: arrow keys on the slider send one command for the settled value, the toggle its own writer', async ({ page, fhem }) => {
+  test('SWITCH-RANGE: arrow keys on the slider send one command for the settled value, the toggle its own writer', async ({
+    page,
+    fhem,
+  }) => {
     const screen = await openRoom(page, fhem, 'Switches');
     const dimmer = card(screen, 'Dimmer');
     const slider = dimmer.getByRole('slider', { name: 'Dimmer' });
@@ -81,7 +98,10 @@ test.describe('sliders', { tag: '@fhem' }, () => {
 });
 
 test.describe('THERMOSTAT', () => {
-  test('measured and desired temperatures are coloured "cold" below 18, "warm" from 18, "hot" from 22, and "cold" for a text', async ({ page, fhem }) => {
+  test('measured and desired temperatures are coloured "cold" below 18, "warm" from 18, "hot" from 22, and "cold" for a text', async ({
+    page,
+    fhem,
+  }) => {
     const screen = await openRoom(page, fhem, 'Thermostats');
     const cases = [
       ['Cellar', '17.9', 'cold'],
@@ -102,21 +122,25 @@ test.describe('THERMOSTAT', () => {
     await expect(card(screen, 'Cellar').getByText('%')).toHaveCount(0);
   });
 
-  test('each step of the slider writes the desired temperature at once; the heading follows in its colour', { tag: '@fhem' }, async ({ page, fhem }) => {
-    const screen = await openRoom(page, fhem, 'Thermostats');
-    const radiator = card(screen, 'Radiator');
-    const slider = radiator.getByRole('slider', { name: 'Radiator' });
-    await slider.focus();
-    await slider.press('ArrowRight');
-    await expect.poll(() => commands(fhem)).toEqual(['set radiator desired-temp 22']);
-    await slider.press('ArrowLeft');
-    await slider.press('ArrowLeft');
-    await expect
-      .poll(() => commands(fhem))
-      .toEqual(['set radiator desired-temp 22', 'set radiator desired-temp 21.5', 'set radiator desired-temp 21']);
-    expect(await fhem.reading('radiator', 'desired-temp')).toBe('21');
-    await expect(radiator.getByRole('heading', { name: '21 C°' })).toBeVisible();
-  });
+  test(
+    'each step of the slider writes the desired temperature at once; the heading follows in its colour',
+    { tag: '@fhem' },
+    async ({ page, fhem }) => {
+      const screen = await openRoom(page, fhem, 'Thermostats');
+      const radiator = card(screen, 'Radiator');
+      const slider = radiator.getByRole('slider', { name: 'Radiator' });
+      await slider.focus();
+      await slider.press('ArrowRight');
+      await expect.poll(() => commands(fhem)).toEqual(['set radiator desired-temp 22']);
+      await slider.press('ArrowLeft');
+      await slider.press('ArrowLeft');
+      await expect
+        .poll(() => commands(fhem))
+        .toEqual(['set radiator desired-temp 22', 'set radiator desired-temp 21.5', 'set radiator desired-temp 21']);
+      expect(await fhem.reading('radiator', 'desired-temp')).toBe('21');
+      await expect(radiator.getByRole('heading', { name: '21 C°' })).toBeVisible();
+    },
+  );
 });
 
 test.describe('text inputs', { tag: '@fhem' }, () => {
@@ -134,7 +158,10 @@ test.describe('text inputs', { tag: '@fhem' }, () => {
     { text: '{(fhem("set lamp on"))}', sent: [], say: 'hello', incidents: 1 },
   ];
   for (const { text, sent, say, incidents } of typed) {
-    test(`TEXTBOX-BUTTON sends only on the button; typed "${text}" reaches its own reading as text or is refused, never run`, async ({ page, fhem }) => {
+    test(`TEXTBOX-BUTTON sends only on the button; typed "${text}" reaches its own reading as text or is refused, never run`, async ({
+      page,
+      fhem,
+    }) => {
       const screen = await openRoom(page, fhem, 'Texts');
       const speaker = card(screen, 'Speaker');
       const input = speaker.getByRole('textbox', { name: 'Speaker: Announce' });
@@ -151,7 +178,10 @@ test.describe('text inputs', { tag: '@fhem' }, () => {
 });
 
 test.describe('choices', { tag: '@fhem' }, () => {
-  test('DROPDOWN-LIST shows the cached choice and writes the value of the one chosen, an escaped comma kept in its text', async ({ page, fhem }) => {
+  test('DROPDOWN-LIST shows the cached choice and writes the value of the one chosen, an escaped comma kept in its text', async ({
+    page,
+    fhem,
+  }) => {
     const screen = await openRoom(page, fhem, 'Texts');
     const select = card(screen, 'Cooker hood').locator('ion-select');
     await expect(select).toContainText('Low');
@@ -164,7 +194,10 @@ test.describe('choices', { tag: '@fhem' }, () => {
     await expect(select).toContainText('Medium, quiet');
   });
 
-  test('RADIO-BUTTON-LIST selects the cached value and writes the chosen one, by tap and by arrow key', async ({ page, fhem }) => {
+  test('RADIO-BUTTON-LIST selects the cached value and writes the chosen one, by tap and by arrow key', async ({
+    page,
+    fhem,
+  }) => {
     const screen = await openRoom(page, fhem, 'Texts');
     const group = card(screen, 'Heating programme').getByRole('radiogroup', { name: 'Heating programme' });
     await expect(group.getByRole('radio', { name: 'Eco' })).toBeChecked();

@@ -23,7 +23,10 @@ async function loseStream(fhem: FhemServer): Promise<void> {
   fhem.dropStreams();
 }
 
-test('the status menu and the refresh popover show the stream live, reconnecting after a loss, and live again', async ({ page, fhem }) => {
+test('the status menu and the refresh popover show the stream live, reconnecting after a loss, and live again', async ({
+  page,
+  fhem,
+}) => {
   await openLive(page, fhem);
   await expect(streamState(page)).toHaveAccessibleName('Live updates: Live');
   const popover = await openPopover(page, more(page));
@@ -41,7 +44,10 @@ test('the status menu and the refresh popover show the stream live, reconnecting
   await expect(streamState(page)).toHaveAccessibleName('Live updates: Live', { timeout: 15_000 });
 });
 
-test('a stream down for over a minute says so in the refresh popover, with the local time of its last event', async ({ page, fhem }) => {
+test('a stream down for over a minute says so in the refresh popover, with the local time of its last event', async ({
+  page,
+  fhem,
+}) => {
   await page.clock.install({ time: new Date(2026, 11, 24, 10, 0, 0) });
   await openLive(page, fhem);
   const before = await page.evaluate(() => Date.now());
@@ -60,12 +66,16 @@ test('a stream down for over a minute says so in the refresh popover, with the l
   // The event arrived between the two readings of the page's clock.
   const shown = (await row.locator('.down').textContent())!.slice(-8);
   const seconds = [];
-  for (let t = Math.floor(before / 1000) * 1000; t <= after; t += 1000) seconds.push(new Date(t).toTimeString().slice(0, 8));
+  for (let t = Math.floor(before / 1000) * 1000; t <= after; t += 1000)
+    seconds.push(new Date(t).toTimeString().slice(0, 8));
   expect(seconds).toContain(shown);
   await expect(statusMenu(page).getByRole('button', { name: /^Incidents/ })).toHaveCount(0);
 });
 
-test('"Live updates" on the settings screen closes the stream, opens it again, and is stored as "0" and "1"', async ({ page, fhem }) => {
+test('"Live updates" on the settings screen closes the stream, opens it again, and is stored as "0" and "1"', async ({
+  page,
+  fhem,
+}) => {
   await openApp(page, fhem, '#/setting');
   await expect.poll(() => fhem.streamCount).toBe(1);
   await openSegment(page, 'Refresh');
@@ -95,7 +105,10 @@ const SIZES = [
 ];
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`the refresh popover with a stream down over a minute (${colorScheme}): no serious or critical axe finding; screenshots`, async ({ page, fhem }) => {
+  test(`the refresh popover with a stream down over a minute (${colorScheme}): no serious or critical axe finding; screenshots`, async ({
+    page,
+    fhem,
+  }) => {
     await page.clock.install({ time: new Date(2026, 11, 24, 10, 0, 0) });
     await page.emulateMedia({ colorScheme });
     await openLive(page, fhem);

@@ -1,10 +1,24 @@
 import type { Page } from '@playwright/test';
-import { CAPTURED_CONFIG, card, expect, openApp, refreshesSince, seedSettings, test, type FhemServer, type FhemUnderTest } from './helpers';
+import {
+  CAPTURED_CONFIG,
+  card,
+  expect,
+  openApp,
+  refreshesSince,
+  seedSettings,
+  test,
+  type FhemServer,
+  type FhemUnderTest,
+} from './helpers';
 
 test.use({ fhemConfig: CAPTURED_CONFIG });
 
 /** Answered event stream requests after request number `from`, by status. */
-const streamsSince = (fhem: FhemUnderTest, from: number) => fhem.requests.slice(from).filter((r) => r.url.includes('inform=')).map((r) => r.status);
+const streamsSince = (fhem: FhemUnderTest, from: number) =>
+  fhem.requests
+    .slice(from)
+    .filter((r) => r.url.includes('inform='))
+    .map((r) => r.status);
 
 /**
  * Opens a room screen once its start-up refresh shows `text` on the card `name` and the stream is
@@ -20,18 +34,25 @@ async function openLive(page: Page, fhem: FhemServer, route: string, name: strin
 /** Shows or hides the page, as switching to another tab or app does. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((hide) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
 
-test('a reading changed on the server shows on its card without a refresh', { tag: '@fhem' }, async ({ page, fhem }) => {
-  await openLive(page, fhem, '#/room/1/Kitchen', 'Power', '1250');
-  const from = fhem.requests.length;
-  await fhem.run('setreading power_meter power 2345');
-  await expect(card(page, 'Power')).toContainText('2345');
-  expect(refreshesSince(fhem, from)).toEqual([]);
-});
+test(
+  'a reading changed on the server shows on its card without a refresh',
+  { tag: '@fhem' },
+  async ({ page, fhem }) => {
+    await openLive(page, fhem, '#/room/1/Kitchen', 'Power', '1250');
+    const from = fhem.requests.length;
+    await fhem.run('setreading power_meter power 2345');
+    await expect(card(page, 'Power')).toContainText('2345');
+    expect(refreshesSince(fhem, from)).toEqual([]);
+  },
+);
 
 test('a card that shows another device follows that device', { tag: '@fhem' }, async ({ page, fhem }) => {
   await openLive(page, fhem, '#/room/1/Garden', 'Outside', '4.5 °C / 40.1 °F');
@@ -42,7 +63,10 @@ test('a card that shows another device follows that device', { tag: '@fhem' }, a
   expect(refreshesSince(fhem, from)).toEqual([]);
 });
 
-test('a burst of 200 events changes a card at most once per frame and ends on the last value', async ({ page, fhem }) => {
+test('a burst of 200 events changes a card at most once per frame and ends on the last value', async ({
+  page,
+  fhem,
+}) => {
   await openLive(page, fhem, '#/room/1/Kitchen', 'Power', '1250');
   // The page notes each text the card shows, with the number of the frame it showed in.
   await page.evaluate(() => {
@@ -66,13 +90,18 @@ test('a burst of 200 events changes a card at most once per frame and ends on th
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
   await expect(card(page, 'Power')).toContainText('5200');
-  const changes = await page.evaluate(() => (window as unknown as { burst: { changes: Array<[number, string]> } }).burst.changes);
+  const changes = await page.evaluate(
+    () => (window as unknown as { burst: { changes: Array<[number, string]> } }).burst.changes,
+  );
   const perFrame = new Map<number, Set<string>>();
   for (const [frame, text] of changes) perFrame.set(frame, (perFrame.get(frame) ?? new Set()).add(text));
   expect(Math.max(...[...perFrame.values()].map((texts) => texts.size))).toBe(1);
 });
 
-test('a dropped stream comes back after failed attempts, and a value changed meanwhile shows after the catch-up refresh', async ({ page, fhem }) => {
+test('a dropped stream comes back after failed attempts, and a value changed meanwhile shows after the catch-up refresh', async ({
+  page,
+  fhem,
+}) => {
   await openLive(page, fhem, '#/room/1/Kitchen', 'Power', '1250');
   const from = fhem.requests.length;
   await fhem.faults.set('error500', { count: 2, streams: true });
@@ -83,7 +112,10 @@ test('a dropped stream comes back after failed attempts, and a value changed mea
   expect(refreshesSince(fhem, from)).toEqual(['full']);
 });
 
-test('the stream is closed while the page is hidden, and opened again with a refresh when it is shown', async ({ page, fhem }) => {
+test('the stream is closed while the page is hidden, and opened again with a refresh when it is shown', async ({
+  page,
+  fhem,
+}) => {
   await openLive(page, fhem, '#/room/1/Kitchen', 'Power', '1250');
   await setHidden(page, true);
   await expect.poll(() => fhem.streamCount).toBe(0);
@@ -103,12 +135,16 @@ test('with "Live updates" off no stream opens', async ({ page, fhem }) => {
   expect([streamsSince(fhem, 0), fhem.streamCount]).toEqual([[], 0]);
 });
 
-test('markup and script from the stream are shown as text or dropped, never rendered or run', { tag: '@fhem' }, async ({ page, fhem }) => {
-  await openLive(page, fhem, '#/room/1/Hall', 'Hostile', '<script>alert("x")</script>');
-  await fhem.run('trigger WEB JS:window.hacked=1');
-  await fhem.run('set hostile <img src=y onerror="window.hacked=2">');
-  await fhem.run('setreading hostile html <img src=x onerror="window.hacked=3">');
-  await expect(card(page, 'Hostile')).toContainText('<img src=x onerror="window.hacked=3">');
-  await expect(page.locator('img[src="x"], img[src="y"], script:not([src])')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
-});
+test(
+  'markup and script from the stream are shown as text or dropped, never rendered or run',
+  { tag: '@fhem' },
+  async ({ page, fhem }) => {
+    await openLive(page, fhem, '#/room/1/Hall', 'Hostile', '<script>alert("x")</script>');
+    await fhem.run('trigger WEB JS:window.hacked=1');
+    await fhem.run('set hostile <img src=y onerror="window.hacked=2">');
+    await fhem.run('setreading hostile html <img src=x onerror="window.hacked=3">');
+    await expect(card(page, 'Hostile')).toContainText('<img src=x onerror="window.hacked=3">');
+    await expect(page.locator('img[src="x"], img[src="y"], script:not([src])')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  },
+);

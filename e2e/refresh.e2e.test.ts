@@ -1,5 +1,16 @@
 import { roomPattern } from '../src/classes/class.home.server.translation.fhem';
-import { card, expect, openApp, pullToRefresh, readStoredList, refreshesSince, screenTitle, seedSettings, sideMenu, test } from './helpers';
+import {
+  card,
+  expect,
+  openApp,
+  pullToRefresh,
+  readStoredList,
+  refreshesSince,
+  screenTitle,
+  seedSettings,
+  sideMenu,
+  test,
+} from './helpers';
 
 const ROOMS_CONFIG = new URL('../test-data/fhem/rooms.cfg', import.meta.url).pathname;
 
@@ -15,19 +26,36 @@ const EXPECTED: Record<string, string[]> = {
 test.describe('refreshes of rooms whose names FHEM treats specially', { tag: '@fhem' }, () => {
   test.use({ fhemConfig: ROOMS_CONFIG });
 
-  test('the full refresh at start-up files every device in its rooms: names with spaces and parentheses, two rooms, display rooms, none', async ({ page, fhem }) => {
+  test('the full refresh at start-up files every device in its rooms: names with spaces and parentheses, two rooms, display rooms, none', async ({
+    page,
+    fhem,
+  }) => {
     await openApp(page, fhem);
-    await expect.poll(() => fhem.requests.filter((r) => r.cmd === 'jsonList2').map((r) => r.status)).toEqual([400, 200]);
+    await expect
+      .poll(() => fhem.requests.filter((r) => r.cmd === 'jsonList2').map((r) => r.status))
+      .toEqual([400, 200]);
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
-    await expect.poll(async () => (await readStoredList(page, 'HomeService-Devices', 'devices')).length).toBeGreaterThan(0);
-    const devices = (await readStoredList(page, 'HomeService-Devices', 'devices')) as Array<{ referenceName: string; rooms: string[] }>;
+    await expect
+      .poll(async () => (await readStoredList(page, 'HomeService-Devices', 'devices')).length)
+      .toBeGreaterThan(0);
+    const devices = (await readStoredList(page, 'HomeService-Devices', 'devices')) as Array<{
+      referenceName: string;
+      rooms: string[];
+    }>;
     const rooms = (await readStoredList(page, 'HomeService-Rooms', 'rooms')) as Array<{ referenceName: string }>;
-    const filed = Object.fromEntries(devices.filter((d) => d.referenceName in EXPECTED).map((d) => [d.referenceName, d.rooms]));
+    const filed = Object.fromEntries(
+      devices.filter((d) => d.referenceName in EXPECTED).map((d) => [d.referenceName, d.rooms]),
+    );
     expect(filed).toEqual(EXPECTED);
-    expect(rooms.map((r) => r.referenceName)).toEqual(expect.arrayContaining(['Living Room', 'Guest room (upstairs)', 'Hall', 'Unsorted']));
+    expect(rooms.map((r) => r.referenceName)).toEqual(
+      expect.arrayContaining(['Living Room', 'Guest room (upstairs)', 'Hall', 'Unsorted']),
+    );
   });
 
-  test('pulling a room with spaces and parentheses refreshes that room: its own device, one of two rooms, and one shown there', async ({ page, fhem }) => {
+  test('pulling a room with spaces and parentheses refreshes that room: its own device, one of two rooms, and one shown there', async ({
+    page,
+    fhem,
+  }) => {
     // Without the event stream only the refresh brings the changes.
     await seedSettings(page, fhem, { refreshOnRoomRefresh: '2', liveUpdates: '0' });
     await openApp(page, fhem);
@@ -39,7 +67,12 @@ test.describe('refreshes of rooms whose names FHEM treats specially', { tag: '@f
     await expect(card(page, 'Hall sensor')).toContainText('20');
     await expect(card(page, 'Shown elsewhere')).toContainText('20');
 
-    for (const change of ['set guest_lamp on', 'setreading hall_sensor temperature 21.5', 'setreading shown_elsewhere temperature 22.5']) await fhem.run(change);
+    for (const change of [
+      'set guest_lamp on',
+      'setreading hall_sensor temperature 21.5',
+      'setreading shown_elsewhere temperature 22.5',
+    ])
+      await fhem.run(change);
     await pullToRefresh(page);
     await expect.poll(() => refreshesSince(fhem)).toEqual(['full', `room ${roomPattern('Guest room (upstairs)')}`]);
     await expect(lamp).toBeChecked();

@@ -3,7 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CONTROL_FILE, writeRelease } from '../tools/release';
-import { APP_DIR, DEMO_CONFIG, expect, openApp, readStoredList, realFhemMissing, realFhemRequired, startRealFhem, test, type RealFhem } from './helpers';
+import {
+  APP_DIR,
+  DEMO_CONFIG,
+  expect,
+  openApp,
+  readStoredList,
+  realFhemMissing,
+  realFhemRequired,
+  startRealFhem,
+  test,
+  type RealFhem,
+} from './helpers';
 import { serveFolder } from './helpers/static';
 
 const visibleScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -20,7 +31,9 @@ async function updateTalvora(fhem: RealFhem): Promise<string> {
 }
 
 test.describe("installing and updating Talvora with FHEM's own update", { tag: '@real-fhem' }, () => {
-  test('update add, then update all installs the release and the app starts from FHEM; the next release updates only the file that changed', async ({ page }) => {
+  test('update add, then update all installs the release and the app starts from FHEM; the next release updates only the file that changed', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     const missing = realFhemMissing();
     test.skip(missing !== null && !realFhemRequired(), `no real FHEM: ${missing}`);
@@ -39,11 +52,19 @@ test.describe("installing and updating Talvora with FHEM's own update", { tag: '
 
       await openApp(page, fhem);
       await expect(visibleScreen(page).locator('ion-title')).toHaveText('Home');
-      await expect.poll(() => fhem!.requests.filter((r) => r.cmd === 'jsonList2').map((r) => r.status)).toEqual([400, 200]);
+      await expect
+        .poll(() => fhem!.requests.filter((r) => r.cmd === 'jsonList2').map((r) => r.status))
+        .toEqual([400, 200]);
       await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
       await expect
         .poll(() => readStoredList(page, 'HomeService-Servers', 'servers'))
-        .toEqual([expect.objectContaining({ description: 'FHEM', system: true, config: expect.objectContaining({ host: '../fhem', session: fhem.token() }) })]);
+        .toEqual([
+          expect.objectContaining({
+            description: 'FHEM',
+            system: true,
+            config: expect.objectContaining({ host: '../fhem', session: fhem.token() }),
+          }),
+        ]);
 
       // The next release: one file differs.
       const build = join(scratch, 'build');

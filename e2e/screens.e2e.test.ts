@@ -1,5 +1,18 @@
 import {
-  card, expect, holdRefreshes, openApp, pullToRefresh as pull, refreshesSince, screenTitle, seedSettings, seedStorage, settingsWith, SHELL_CONFIG, sideMenu, test, visibleScreen,
+  card,
+  expect,
+  holdRefreshes,
+  openApp,
+  pullToRefresh as pull,
+  refreshesSince,
+  screenTitle,
+  seedSettings,
+  seedStorage,
+  settingsWith,
+  SHELL_CONFIG,
+  sideMenu,
+  test,
+  visibleScreen,
   type FhemServer,
 } from './helpers';
 import type { Page } from '@playwright/test';
@@ -35,10 +48,14 @@ test.describe('display styles of the room screen', () => {
     });
   }
 
-  test('"2" sets the cards side by side in equal columns on a wide window, one below the other on a phone', async ({ page, fhem }) => {
+  test('"2" sets the cards side by side in equal columns on a wide window, one below the other on a phone', async ({
+    page,
+    fhem,
+  }) => {
     await seedSettings(page, fhem, { displayStyleRoom: '2' });
     await openRefreshed(page, fhem, '#/room/1/Living%20Room');
-    const boxes = async () => Promise.all((await visibleScreen(page).locator('ion-card').all()).map((c) => c.boundingBox()));
+    const boxes = async () =>
+      Promise.all((await visibleScreen(page).locator('ion-card').all()).map((c) => c.boundingBox()));
     const wide = await boxes();
     expect(new Set(wide.map((b) => Math.round(b!.y))).size).toBe(1);
     expect(new Set(wide.map((b) => Math.round(b!.width))).size).toBe(1);
@@ -47,7 +64,10 @@ test.describe('display styles of the room screen', () => {
   });
 });
 
-test('marks on the device screen show on the home screen and in the menu, and can be taken back', async ({ page, fhem }) => {
+test('marks on the device screen show on the home screen and in the menu, and can be taken back', async ({
+  page,
+  fhem,
+}) => {
   await seedSettings(page, fhem, { displayStyleHome: '1' });
   await openRefreshed(page, fhem);
   await sideMenu(page).getByText('Living Room').click();
@@ -114,39 +134,50 @@ test.describe('pull to refresh by the screen setting', { tag: '@fhem' }, () => {
   }
 });
 
-test('entering a screen refreshes by its setting: the device screen its first room', { tag: '@fhem' }, async ({ page, fhem }) => {
-  await seedSettings(page, fhem, { refreshOnDeviceEnter: '2', refreshOnRoomEnter: '1' });
-  await openRefreshed(page, fhem);
-  await sideMenu(page).getByText('Kitchen', { exact: true }).click();
-  await expect.poll(() => refreshesSince(fhem, 0)).toEqual(['full', 'full']);
-  await card(page, 'Temperature').getByRole('button', { name: 'Temperature' }).click();
-  await expect.poll(() => refreshesSince(fhem, 0)).toEqual(['full', 'full', 'room Living\\sRoom']);
-});
+test(
+  'entering a screen refreshes by its setting: the device screen its first room',
+  { tag: '@fhem' },
+  async ({ page, fhem }) => {
+    await seedSettings(page, fhem, { refreshOnDeviceEnter: '2', refreshOnRoomEnter: '1' });
+    await openRefreshed(page, fhem);
+    await sideMenu(page).getByText('Kitchen', { exact: true }).click();
+    await expect.poll(() => refreshesSince(fhem, 0)).toEqual(['full', 'full']);
+    await card(page, 'Temperature').getByRole('button', { name: 'Temperature' }).click();
+    await expect.poll(() => refreshesSince(fhem, 0)).toEqual(['full', 'full', 'room Living\\sRoom']);
+  },
+);
 
-test('the device screen is pushed from a card, lists its rooms, follows a refresh, and goes back to the room', { tag: '@fhem' }, async ({ page, fhem }) => {
-  await openRefreshed(page, fhem, '#/room/1/Kitchen');
-  const header = card(page, 'Temperature').locator('home-device-header');
-  // A tap on the header beside the name opens nothing.
-  const box = (await header.boundingBox())!;
-  await page.mouse.click(box.x + box.width - 10, box.y + box.height / 2);
-  await expect(screenTitle(page)).toHaveText(['Kitchen']);
+test(
+  'the device screen is pushed from a card, lists its rooms, follows a refresh, and goes back to the room',
+  { tag: '@fhem' },
+  async ({ page, fhem }) => {
+    await openRefreshed(page, fhem, '#/room/1/Kitchen');
+    const header = card(page, 'Temperature').locator('home-device-header');
+    // A tap on the header beside the name opens nothing.
+    const box = (await header.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 10, box.y + box.height / 2);
+    await expect(screenTitle(page)).toHaveText(['Kitchen']);
 
-  await header.getByRole('button', { name: 'Temperature' }).click();
-  await expect(screenTitle(page)).toHaveText(['Temperature']);
-  const screen = visibleScreen(page);
-  await expect(screen.locator('ion-item.room')).toHaveText(['Room: Living Room', 'Room: Kitchen']);
-  await expect(screen.locator('home-device-header')).toHaveCount(0);
-  await expect(screen.locator('home-device-control')).toContainText('20.5');
+    await header.getByRole('button', { name: 'Temperature' }).click();
+    await expect(screenTitle(page)).toHaveText(['Temperature']);
+    const screen = visibleScreen(page);
+    await expect(screen.locator('ion-item.room')).toHaveText(['Room: Living Room', 'Room: Kitchen']);
+    await expect(screen.locator('home-device-header')).toHaveCount(0);
+    await expect(screen.locator('home-device-control')).toContainText('20.5');
 
-  await fhem.run('setreading sensor temperature 23.5');
-  await pull(page);
-  await expect(screen.locator('home-device-control')).toContainText('23.5');
+    await fhem.run('setreading sensor temperature 23.5');
+    await pull(page);
+    await expect(screen.locator('home-device-control')).toContainText('23.5');
 
-  await screen.locator('ion-back-button').click();
-  await expect(screenTitle(page)).toHaveText(['Kitchen']);
-});
+    await screen.locator('ion-back-button').click();
+    await expect(screenTitle(page)).toHaveText(['Kitchen']);
+  },
+);
 
-test('the control is chosen by the exact type name: none for lower case, no type and PROGRESS-TIMER', async ({ page, fhem }) => {
+test('the control is chosen by the exact type name: none for lower case, no type and PROGRESS-TIMER', async ({
+  page,
+  fhem,
+}) => {
   await openRefreshed(page, fhem, '#/room/1/Kitchen');
   await expect(card(page, 'Kettle').locator('home-device-control > *')).not.toHaveCount(0);
   for (const name of ['Egg timer', 'Lower-case type', 'No type']) {
@@ -178,7 +209,9 @@ test.describe('the lock', () => {
   test('is not shown with locking off, nor for a device whose header is hidden', async ({ page, fhem }) => {
     await seedStorage(page, fhem, { settingService: settingsWith({ deviceLockableSWITCH: true }) });
     await openRefreshed(page, fhem, '#/room/1/Hall');
-    const fan = visibleScreen(page).locator('home-device').filter({ hasNot: page.locator('home-device-header') });
+    const fan = visibleScreen(page)
+      .locator('home-device')
+      .filter({ hasNot: page.locator('home-device-header') });
     await expect(fan).toHaveCount(1);
     await expect(visibleScreen(page).locator('home-device-header ion-button')).toHaveCount(0);
 
@@ -203,6 +236,10 @@ test('server texts with markup are shown as text, and no script runs', async ({ 
   await expect(sideMenu(page).getByText('<img src=x onerror=alert(1)>Hostile')).toBeVisible();
   await hostile.getByRole('button', { name: /Hostile/ }).click();
   await expect(screenTitle(page)).toHaveText(['<img src=x onerror=alert(1)>Hostile']);
-  expect(await page.locator('img, b, script:not([src])').evaluateAll((els) => els.filter((e) => e.closest('ion-app')).length)).toBe(0);
+  expect(
+    await page
+      .locator('img, b, script:not([src])')
+      .evaluateAll((els) => els.filter((e) => e.closest('ion-app')).length),
+  ).toBe(0);
   expect(dialogs).toEqual([]);
 });

@@ -13,7 +13,10 @@ test.use({
   },
 });
 
-test('over plain HTTP from another host the password field says it is kept for this session only', async ({ page, fhem }) => {
+test('over plain HTTP from another host the password field says it is kept for this session only', async ({
+  page,
+  fhem,
+}) => {
   await page.goto(fhem.appUrl.replace('127.0.0.1', HOST) + '#/setting/server/new/2');
   await expectTitle(page, 'New Server');
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false);

@@ -53,153 +53,206 @@ async function storedAfterSave<T>(page: Page, key: string, list: string): Promis
 
 type StoredRoom = { server: number; referenceName: string };
 type StoredDevice = { server: number; referenceName: string };
-type StoredServer = { id: number; description: string; enabled?: boolean; system?: boolean; config: Record<string, unknown> };
+type StoredServer = {
+  id: number;
+  description: string;
+  enabled?: boolean;
+  system?: boolean;
+  config: Record<string, unknown>;
+};
 
-test('a server with a login, added through the plus button, tested wrong then right, saved and fetched', { tag: '@fhem' }, async ({ page, fhem }) => {
-  await requireLogin(fhem);
-  await openApp(page, fhem, '#/setting');
-  await expectTitle(page, 'Settings');
-  await startNewServer(page);
+test(
+  'a server with a login, added through the plus button, tested wrong then right, saved and fetched',
+  { tag: '@fhem' },
+  async ({ page, fhem }) => {
+    await requireLogin(fhem);
+    await openApp(page, fhem, '#/setting');
+    await expectTitle(page, 'Settings');
+    await startNewServer(page);
 
-  // A new server starts disabled: only "General" and the buttons.
-  const screen = visibleScreen(page);
-  await expect(screen.getByText('Type: FHEM')).toBeVisible();
-  await expect(screen.getByRole('textbox', { name: 'Primary Host' })).toHaveCount(0);
-  await expect(screen.getByRole('button', { name: 'Start test...' })).toHaveCount(0);
-  await setToggle(page, 'Enabled', true);
-  await expect(testLine(page)).toHaveText('Connection: Unkown');
-  await expect(screen.getByRole('textbox', { name: 'Username' })).toHaveCount(0);
+    // A new server starts disabled: only "General" and the buttons.
+    const screen = visibleScreen(page);
+    await expect(screen.getByText('Type: FHEM')).toBeVisible();
+    await expect(screen.getByRole('textbox', { name: 'Primary Host' })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Start test...' })).toHaveCount(0);
+    await setToggle(page, 'Enabled', true);
+    await expect(testLine(page)).toHaveText('Connection: Unkown');
+    await expect(screen.getByRole('textbox', { name: 'Username' })).toHaveCount(0);
 
-  await fill(page, 'Description', 'Upstairs');
-  await expectTitle(page, 'Upstairs');
-  await fill(page, 'Primary Host', hostOf(fhem, 'WEBauth'));
-  await setToggle(page, 'Authentication', true);
-  await fill(page, 'Username', USER);
-  const password = screen.getByRole('textbox', { name: 'Password', exact: true });
-  await expect(screen.locator('input[type=password]')).toHaveCount(1);
+    await fill(page, 'Description', 'Upstairs');
+    await expectTitle(page, 'Upstairs');
+    await fill(page, 'Primary Host', hostOf(fhem, 'WEBauth'));
+    await setToggle(page, 'Authentication', true);
+    await fill(page, 'Username', USER);
+    const password = screen.getByRole('textbox', { name: 'Password', exact: true });
+    await expect(screen.locator('input[type=password]')).toHaveCount(1);
 
-  await password.fill('wrong');
-  await startTest(page, 'Error');
-  await expect(testLine(page)).toContainText('Login refused (HTTP 401)');
-  await expect(testLine(page)).toContainText(`Address: http://${hostOf(fhem, 'WEBauth')}/fhem`);
+    await password.fill('wrong');
+    await startTest(page, 'Error');
+    await expect(testLine(page)).toContainText('Login refused (HTTP 401)');
+    await expect(testLine(page)).toContainText(`Address: http://${hostOf(fhem, 'WEBauth')}/fhem`);
 
-  await password.fill(PASSWORD);
-  await startTest(page, 'OK');
-  const asked = fhem.requests.filter((r) => r.web === 'WEBauth' && r.method === 'GET' && r.url.includes('cmd=jsonList2'));
-  expect(asked.map((r) => r.status)).toEqual([401, 400, 200]);
-  expect(asked.at(-1)!.headers['authorization']).toBe(`Basic ${base64Utf8(`${USER}:${PASSWORD}`)}`);
+    await password.fill(PASSWORD);
+    await startTest(page, 'OK');
+    const asked = fhem.requests.filter(
+      (r) => r.web === 'WEBauth' && r.method === 'GET' && r.url.includes('cmd=jsonList2'),
+    );
+    expect(asked.map((r) => r.status)).toEqual([401, 400, 200]);
+    expect(asked.at(-1)!.headers['authorization']).toBe(`Basic ${base64Utf8(`${USER}:${PASSWORD}`)}`);
 
-  await screen.getByRole('button', { name: 'Save', exact: true }).click();
-  await expectTitle(page, 'Settings');
-  expect(page.url()).toMatch(/\/index\.html#\/setting$/);
-  await expect(serverRows(page)).toHaveText([/FHEM.*Predefined, FHEM, \.\.\/fhem/, new RegExp(`Upstairs.*FHEM, ${hostOf(fhem, 'WEBauth')}`)]);
+    await screen.getByRole('button', { name: 'Save', exact: true }).click();
+    await expectTitle(page, 'Settings');
+    expect(page.url()).toMatch(/\/index\.html#\/setting$/);
+    await expect(serverRows(page)).toHaveText([
+      /FHEM.*Predefined, FHEM, \.\.\/fhem/,
+      new RegExp(`Upstairs.*FHEM, ${hostOf(fhem, 'WEBauth')}`),
+    ]);
 
-  // Saving fetched the new server at once, with its login: the side menu lists it with its rooms.
-  await expect(sideMenu(page).locator('ion-item-divider.server')).toHaveText(['FHEM', 'Upstairs']);
-  await expect(sideMenu(page).getByText('Living Room', { exact: true })).toHaveCount(2);
-  await expect
-    .poll(async () => (await storedAfterSave<StoredRoom>(page, 'HomeService-Rooms', 'rooms')).filter((r) => r.server === 2).map((r) => r.referenceName))
-    .toEqual(expect.arrayContaining(['Living Room', 'Kitchen']));
-  const servers = await readStoredList<StoredServer>(page, 'HomeService-Servers', 'servers');
-  expect(servers[1]).toMatchObject({ id: 2, description: 'Upstairs', enabled: true, type: 2 });
-  expect(servers[1].config).toMatchObject({ host: hostOf(fhem, 'WEBauth'), username: USER, authentication: true, show: 1 });
+    // Saving fetched the new server at once, with its login: the side menu lists it with its rooms.
+    await expect(sideMenu(page).locator('ion-item-divider.server')).toHaveText(['FHEM', 'Upstairs']);
+    await expect(sideMenu(page).getByText('Living Room', { exact: true })).toHaveCount(2);
+    await expect
+      .poll(async () =>
+        (await storedAfterSave<StoredRoom>(page, 'HomeService-Rooms', 'rooms'))
+          .filter((r) => r.server === 2)
+          .map((r) => r.referenceName),
+      )
+      .toEqual(expect.arrayContaining(['Living Room', 'Kitchen']));
+    const servers = await readStoredList<StoredServer>(page, 'HomeService-Servers', 'servers');
+    expect(servers[1]).toMatchObject({ id: 2, description: 'Upstairs', enabled: true, type: 2 });
+    expect(servers[1].config).toMatchObject({
+      host: hostOf(fhem, 'WEBauth'),
+      username: USER,
+      authentication: true,
+      show: 1,
+    });
 
-  // After a restart the password comes back from the credential store: the start-up refresh logs in.
-  const before = fhem.requests.length;
-  await page.reload();
-  await expectTitle(page, 'Settings');
-  await expect
-    .poll(() => fhem.requests.slice(before).filter((r) => r.web === 'WEBauth' && r.cmd === 'jsonList2' && r.status === 200).length)
-    .toBeGreaterThan(0);
-});
+    // After a restart the password comes back from the credential store: the start-up refresh logs in.
+    const before = fhem.requests.length;
+    await page.reload();
+    await expectTitle(page, 'Settings');
+    await expect
+      .poll(
+        () =>
+          fhem.requests.slice(before).filter((r) => r.web === 'WEBauth' && r.cmd === 'jsonList2' && r.status === 200)
+            .length,
+      )
+      .toBeGreaterThan(0);
+  },
+);
 
-test('no stored value, stored key or log entry holds the password or its Base64 form', { tag: '@fhem' }, async ({ page, fhem }) => {
-  await requireLogin(fhem);
-  await openApp(page, fhem, '#/setting');
-  await startNewServer(page);
-  await setToggle(page, 'Enabled', true);
-  await fill(page, 'Primary Host', hostOf(fhem, 'WEBauth'));
-  await setToggle(page, 'Authentication', true);
-  await fill(page, 'Username', USER);
-  await fill(page, 'Password', PASSWORD);
-  await visibleScreen(page).getByRole('button', { name: 'Save', exact: true }).click();
-  await expectTitle(page, 'Settings');
-  await expect
-    .poll(async () => (await storedAfterSave<StoredRoom>(page, 'HomeService-Rooms', 'rooms')).some((r) => r.server === 2))
-    .toBe(true);
+test(
+  'no stored value, stored key or log entry holds the password or its Base64 form',
+  { tag: '@fhem' },
+  async ({ page, fhem }) => {
+    await requireLogin(fhem);
+    await openApp(page, fhem, '#/setting');
+    await startNewServer(page);
+    await setToggle(page, 'Enabled', true);
+    await fill(page, 'Primary Host', hostOf(fhem, 'WEBauth'));
+    await setToggle(page, 'Authentication', true);
+    await fill(page, 'Username', USER);
+    await fill(page, 'Password', PASSWORD);
+    await visibleScreen(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expectTitle(page, 'Settings');
+    await expect
+      .poll(async () =>
+        (await storedAfterSave<StoredRoom>(page, 'HomeService-Rooms', 'rooms')).some((r) => r.server === 2),
+      )
+      .toBe(true);
 
-  // Every key and value of every IndexedDB store and of web storage, as text (binary values decoded both ways).
-  const stored = await page.evaluate(async () => {
-    const texts: string[] = [];
-    const asText = (value: unknown): string => {
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-        return `${new TextDecoder().decode(bytes)}\n${String.fromCharCode(...bytes)}`;
+    // Every key and value of every IndexedDB store and of web storage, as text (binary values decoded both ways).
+    const stored = await page.evaluate(async () => {
+      const texts: string[] = [];
+      const asText = (value: unknown): string => {
+        if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+          const bytes =
+            value instanceof ArrayBuffer
+              ? new Uint8Array(value)
+              : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+          return `${new TextDecoder().decode(bytes)}\n${String.fromCharCode(...bytes)}`;
+        }
+        if (value && typeof value === 'object')
+          return Object.entries(value)
+            .map(([k, v]) => `${k}=${asText(v)}`)
+            .join('\n');
+        return String(value);
+      };
+      for (const { name } of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(name!);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+          const [keys, values] = await Promise.all(
+            [store.getAllKeys(), store.getAll()].map(
+              (request) =>
+                new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result as unknown[]))),
+            ),
+          );
+          texts.push(...keys.map(asText), ...values.map(asText));
+        }
+        db.close();
       }
-      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k}=${asText(v)}`).join('\n');
-      return String(value);
-    };
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
-        const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map(
-            (request) => new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result as unknown[]))),
-          ),
-        );
-        texts.push(...keys.map(asText), ...values.map(asText));
+      for (const storage of [localStorage, sessionStorage]) {
+        for (let i = 0; i < storage.length; i++) texts.push(storage.key(i)!, storage.getItem(storage.key(i)!) ?? '');
       }
-      db.close();
+      return texts;
+    });
+    expect(stored.join('\n')).toContain(hostOf(fhem, 'WEBauth'));
+
+    // The log, as the about screen shows it with every entry (log level 10).
+    await page.evaluate(() => (location.hash = '#/about'));
+    await expectTitle(page, 'About');
+    const log = await visibleScreen(page).locator('.log').innerText();
+    expect(log).toContain('UpdateServer');
+
+    // FHEM reports its own allowed device with the Base64 login it checks: that attribute is the server's data.
+    const ours = stored.map((text) => text.replace(/\{"name":"basicAuth","value":"[^"]*"\}/g, ''));
+    for (const secret of [
+      PASSWORD,
+      base64Utf8(PASSWORD),
+      base64Utf8(`${USER}:${PASSWORD}`),
+      encodeURIComponent(PASSWORD),
+    ]) {
+      expect(ours.filter((text) => text.includes(secret))).toEqual([]);
+      expect(log).not.toContain(secret);
     }
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) texts.push(storage.key(i)!, storage.getItem(storage.key(i)!) ?? '');
+  },
+);
+
+test(
+  'hosts typed with and without scheme and path reach the server; the test names the address',
+  { tag: '@fhem' },
+  async ({ page, fhem }) => {
+    await openApp(page, fhem, '#/setting');
+    await startNewServer(page);
+    await setToggle(page, 'Enabled', true);
+    const host = hostOf(fhem);
+    // Results alternate, so each row waits for its own test to end. Nothing listens on port 1.
+    const cases: Array<[string, 'OK' | 'Error', string, string]> = [
+      [host, 'OK', '', `http://${host}/fhem`],
+      ['127.0.0.1:1', 'Error', 'Server unreachable', 'http://127.0.0.1:1/fhem'],
+      [`http://${host}`, 'OK', '', `http://${host}/fhem`],
+      ['https://127.0.0.1:1', 'Error', 'Server unreachable', 'https://127.0.0.1:1/fhem'],
+      [`http://${host}/fhem`, 'OK', '', `http://${host}/fhem`],
+      ['https://127.0.0.1:1/fhem', 'Error', 'Server unreachable', 'https://127.0.0.1:1/fhem'],
+    ];
+    for (const [typed, result, cause, address] of cases) {
+      await fill(page, 'Primary Host', typed);
+      await startTest(page, result);
+      await expect(testLine(page)).toContainText(`Address: ${address}`);
+      if (cause) await expect(testLine(page)).toContainText(cause);
     }
-    return texts;
-  });
-  expect(stored.join('\n')).toContain(hostOf(fhem, 'WEBauth'));
+  },
+);
 
-  // The log, as the about screen shows it with every entry (log level 10).
-  await page.evaluate(() => (location.hash = '#/about'));
-  await expectTitle(page, 'About');
-  const log = await visibleScreen(page).locator('.log').innerText();
-  expect(log).toContain('UpdateServer');
-
-  // FHEM reports its own allowed device with the Base64 login it checks: that attribute is the server's data.
-  const ours = stored.map((text) => text.replace(/\{"name":"basicAuth","value":"[^"]*"\}/g, ''));
-  for (const secret of [PASSWORD, base64Utf8(PASSWORD), base64Utf8(`${USER}:${PASSWORD}`), encodeURIComponent(PASSWORD)]) {
-    expect(ours.filter((text) => text.includes(secret))).toEqual([]);
-    expect(log).not.toContain(secret);
-  }
-});
-
-test('hosts typed with and without scheme and path reach the server; the test names the address', { tag: '@fhem' }, async ({ page, fhem }) => {
-  await openApp(page, fhem, '#/setting');
-  await startNewServer(page);
-  await setToggle(page, 'Enabled', true);
-  const host = hostOf(fhem);
-  // Results alternate, so each row waits for its own test to end. Nothing listens on port 1.
-  const cases: Array<[string, 'OK' | 'Error', string, string]> = [
-    [host, 'OK', '', `http://${host}/fhem`],
-    ['127.0.0.1:1', 'Error', 'Server unreachable', 'http://127.0.0.1:1/fhem'],
-    [`http://${host}`, 'OK', '', `http://${host}/fhem`],
-    ['https://127.0.0.1:1', 'Error', 'Server unreachable', 'https://127.0.0.1:1/fhem'],
-    [`http://${host}/fhem`, 'OK', '', `http://${host}/fhem`],
-    ['https://127.0.0.1:1/fhem', 'Error', 'Server unreachable', 'https://127.0.0.1:1/fhem'],
-  ];
-  for (const [typed, result, cause, address] of cases) {
-    await fill(page, 'Primary Host', typed);
-    await startTest(page, result);
-    await expect(testLine(page)).toContainText(`Address: ${address}`);
-    if (cause) await expect(testLine(page)).toContainText(cause);
-  }
-});
-
-test('the predefined server: no host, login or delete; its edits are saved, and leaving by back discards them', async ({ page, fhem }) => {
+test('the predefined server: no host, login or delete; its edits are saved, and leaving by back discards them', async ({
+  page,
+  fhem,
+}) => {
   await openApp(page, fhem, '#/setting');
   await expectTitle(page, 'Settings');
   const screen = () => visibleScreen(page);
@@ -226,7 +279,11 @@ test('the predefined server: no host, login or delete; its edits are saved, and 
   await fill(page, 'Description', 'Home FHEM');
   await selector(page, 'Permission').click();
   const popover = page.locator('ion-popover.select-popover');
-  await expect(popover.getByRole('radio')).toHaveText(['All', '1 (Default)', ...Array.from({ length: 14 }, (_, i) => String(i + 2))]);
+  await expect(popover.getByRole('radio')).toHaveText([
+    'All',
+    '1 (Default)',
+    ...Array.from({ length: 14 }, (_, i) => String(i + 2)),
+  ]);
   await popover.getByRole('radio', { name: 'All' }).click();
   await expect(selectorButton(page, 'Permission')).toHaveAccessibleName('Permission, All');
   await screen().getByRole('button', { name: 'Save', exact: true }).click();
@@ -235,10 +292,21 @@ test('the predefined server: no host, login or delete; its edits are saved, and 
 
   await expect
     .poll(() => storedAfterSave<StoredServer>(page, 'HomeService-Servers', 'servers'))
-    .toEqual([expect.objectContaining({ id: 1, description: 'Home FHEM', system: true, enabled: true, config: expect.objectContaining({ host: '../fhem', show: 0 }) })]);
+    .toEqual([
+      expect.objectContaining({
+        id: 1,
+        description: 'Home FHEM',
+        system: true,
+        enabled: true,
+        config: expect.objectContaining({ host: '../fhem', show: 0 }),
+      }),
+    ]);
 });
 
-test('deleting a server takes its rooms and devices with it; a new server deleted or saved disabled is not fetched', async ({ page, fhem }) => {
+test('deleting a server takes its rooms and devices with it; a new server deleted or saved disabled is not fetched', async ({
+  page,
+  fhem,
+}) => {
   await openApp(page, fhem, '#/setting');
   await expectTitle(page, 'Settings');
 
@@ -257,7 +325,11 @@ test('deleting a server takes its rooms and devices with it; a new server delete
   await expectTitle(page, 'Settings');
   await expect(sideMenu(page).locator('ion-item-divider.server')).toHaveText(['FHEM', 'Second']);
   await expect
-    .poll(async () => (await storedAfterSave<StoredDevice>(page, 'HomeService-Devices', 'devices')).filter((d) => d.server === 2).length)
+    .poll(
+      async () =>
+        (await storedAfterSave<StoredDevice>(page, 'HomeService-Devices', 'devices')).filter((d) => d.server === 2)
+          .length,
+    )
     .toBeGreaterThan(0);
 
   // A third one saved without enabling it: listed as disabled, never asked.
@@ -278,7 +350,9 @@ test('deleting a server takes its rooms and devices with it; a new server delete
   await expect(sideMenu(page).locator('ion-item-divider.server')).toHaveText(['FHEM']);
   await expect(sideMenu(page).getByText('Living Room', { exact: true })).toHaveCount(1);
 
-  await expect.poll(async () => (await storedAfterSave<StoredServer>(page, 'HomeService-Servers', 'servers')).map((s) => s.id)).toEqual([1, 3]);
+  await expect
+    .poll(async () => (await storedAfterSave<StoredServer>(page, 'HomeService-Servers', 'servers')).map((s) => s.id))
+    .toEqual([1, 3]);
   const rooms = await readStoredList<StoredRoom>(page, 'HomeService-Rooms', 'rooms');
   const devices = await readStoredList<StoredDevice>(page, 'HomeService-Devices', 'devices');
   const configs = await readStoredList<{ server: number }>(page, 'HomeService-DeviceConfigs', 'deviceConfigs');

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { card, CAPTURED_CONFIG, expect, openApp, sideMenu, test } from './helpers';
-import { choose, expectTitle, openSegment, readStoredSettings, selector, selectorButton, visibleScreen } from './support/screens';
+import {
+  choose,
+  expectTitle,
+  openSegment,
+  readStoredSettings,
+  selector,
+  selectorButton,
+  visibleScreen,
+} from './support/screens';
 
 test.use({ fhemConfig: CAPTURED_CONFIG });
 
@@ -44,10 +52,14 @@ const CHANGES: Array<['Global' | 'Refresh', string, string, string, string]> = [
 ];
 
 async function expectShown(page: Page, rows: Array<[string, string]>): Promise<void> {
-  for (const [label, shown] of rows) await expect(selectorButton(page, label)).toHaveAccessibleName(`${label}, ${shown}`);
+  for (const [label, shown] of rows)
+    await expect(selectorButton(page, label)).toHaveAccessibleName(`${label}, ${shown}`);
 }
 
-test('first start shows the defaults; each choice is saved at once as its text and shown after a restart', async ({ page, fhem }) => {
+test('first start shows the defaults; each choice is saved at once as its text and shown after a restart', async ({
+  page,
+  fhem,
+}) => {
   await openApp(page, fhem, '#/setting');
   await expectTitle(page, 'Settings');
   await expect(visibleScreen(page).getByRole('tab', { name: 'Server' })).toHaveAttribute('aria-selected', 'true');
@@ -62,7 +74,15 @@ test('first start shows the defaults; each choice is saved at once as its text a
   await openSegment(page, 'Global');
   await selector(page, 'Page').click();
   const popover = page.locator('ion-popover.select-popover');
-  await expect(popover.getByRole('radio')).toHaveText(['Default', 'Bath', 'Bedroom', 'Garden', 'Hall', 'Kitchen', 'Living Room']);
+  await expect(popover.getByRole('radio')).toHaveText([
+    'Default',
+    'Bath',
+    'Bedroom',
+    'Garden',
+    'Hall',
+    'Kitchen',
+    'Living Room',
+  ]);
   await page.keyboard.press('Escape');
   await expect(popover).toHaveCount(0);
 
@@ -78,11 +98,17 @@ test('first start shows the defaults; each choice is saved at once as its text a
   await expectTitle(page, 'Settings');
   for (const segment of ['Global', 'Refresh'] as const) {
     await openSegment(page, segment);
-    await expectShown(page, CHANGES.filter(([s]) => s === segment).map(([, label, choice]) => [label, choice]));
+    await expectShown(
+      page,
+      CHANGES.filter(([s]) => s === segment).map(([, label, choice]) => [label, choice]),
+    );
   }
 });
 
-test('choosing "Deutsch" saves and restarts the app on the same address, titled "Einstellungen"', async ({ page, fhem }) => {
+test('choosing "Deutsch" saves and restarts the app on the same address, titled "Einstellungen"', async ({
+  page,
+  fhem,
+}) => {
   await openApp(page, fhem, '#/setting');
   await expectTitle(page, 'Settings');
   await openSegment(page, 'Global');
@@ -102,7 +128,10 @@ test('choosing "Deutsch" saves and restarts the app on the same address, titled 
   await expect(selectorButton(page, 'Language')).toHaveAccessibleName('Language, Deutsch');
 });
 
-test('"Lockable" lists the lockable types; the first tick creates the lock setting, each later one inverts it', async ({ page, fhem }) => {
+test('"Lockable" lists the lockable types; the first tick creates the lock setting, each later one inverts it', async ({
+  page,
+  fhem,
+}) => {
   await openApp(page, fhem, '#/setting');
   await openSegment(page, 'Global');
   const boxes = visibleScreen(page).getByRole('checkbox');
@@ -122,7 +151,9 @@ test('"Lockable" lists the lockable types; the first tick creates the lock setti
   // Locking is on for SWITCH: the switch's card in its room shows its lock, the thermostat's none.
   await sideMenu(page).getByText('Living Room', { exact: true }).click();
   await expectTitle(page, 'Living Room');
-  await expect(card(page, 'Ceiling lamp').getByRole('button', { name: /press and hold/ })).toHaveAccessibleName('Locked: press and hold to unlock');
+  await expect(card(page, 'Ceiling lamp').getByRole('button', { name: /press and hold/ })).toHaveAccessibleName(
+    'Locked: press and hold to unlock',
+  );
   await expect(card(page, 'Heating').getByRole('button', { name: /press and hold/ })).toHaveCount(0);
 
   // Off again: the lock leaves the card at once.
@@ -137,7 +168,10 @@ test('"Lockable" lists the lockable types; the first tick creates the lock setti
   await expect(card(page, 'Ceiling lamp').getByRole('button', { name: /press and hold/ })).toHaveCount(0);
 });
 
-test('the plus button shows only on the server segment; closing its sheet without a choice opens nothing', async ({ page, fhem }) => {
+test('the plus button shows only on the server segment; closing its sheet without a choice opens nothing', async ({
+  page,
+  fhem,
+}) => {
   await openApp(page, fhem, '#/setting');
   const plus = visibleScreen(page).getByRole('button', { name: 'Add server' });
   await expect(plus).toBeVisible();

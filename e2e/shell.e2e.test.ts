@@ -1,12 +1,24 @@
-import { expect, openApp, screenTitle, seedSettings, SHELL_CONFIG, sideMenu, test, visibleScreen, type FhemServer } from './helpers';
+import {
+  expect,
+  openApp,
+  screenTitle,
+  seedSettings,
+  SHELL_CONFIG,
+  sideMenu,
+  test,
+  visibleScreen,
+  type FhemServer,
+} from './helpers';
 import type { Page } from '@playwright/test';
 
 test.use({ fhemConfig: SHELL_CONFIG });
 
 const menuEntries = (page: Page) =>
-  sideMenu(page).locator(':scope > ion-item, :scope > ion-item-divider, :scope > app-menu-devices > ion-item').evaluateAll((items) =>
-    items.map((item) => `${item.classList.contains('device') ? '  ' : ''}${item.textContent?.trim()}`),
-  );
+  sideMenu(page)
+    .locator(':scope > ion-item, :scope > ion-item-divider, :scope > app-menu-devices > ion-item')
+    .evaluateAll((items) =>
+      items.map((item) => `${item.classList.contains('device') ? '  ' : ''}${item.textContent?.trim()}`),
+    );
 
 /** Opens the app and waits for the start-up refresh to have filled the menu. */
 async function openAfterRefresh(page: Page, fhem: FhemServer, route = ''): Promise<void> {
@@ -14,15 +26,29 @@ async function openAfterRefresh(page: Page, fhem: FhemServer, route = ''): Promi
   await expect(sideMenu(page).getByText('Kitchen', { exact: true })).toBeVisible();
 }
 
-test('a first start under /fhem lists the predefined server, its listed rooms with favourites only, and the expert entries', { tag: '@fhem' }, async ({ page, fhem }) => {
-  await openAfterRefresh(page, fhem);
-  await expect(screenTitle(page)).toHaveText(['Home']);
-  // No device is marked yet: the home screen is empty, and no favourite is listed under the rooms.
-  await expect(visibleScreen(page).locator('home-device')).toHaveCount(0);
-  expect(await menuEntries(page)).toEqual(['Home', 'FHEM', 'Hall', 'Kitchen', 'Living Room', 'Info', 'Settings', 'About', 'Check']);
-  await sideMenu(page).getByText('Settings').click();
-  await expect(screenTitle(page)).toHaveText(['Settings']);
-});
+test(
+  'a first start under /fhem lists the predefined server, its listed rooms with favourites only, and the expert entries',
+  { tag: '@fhem' },
+  async ({ page, fhem }) => {
+    await openAfterRefresh(page, fhem);
+    await expect(screenTitle(page)).toHaveText(['Home']);
+    // No device is marked yet: the home screen is empty, and no favourite is listed under the rooms.
+    await expect(visibleScreen(page).locator('home-device')).toHaveCount(0);
+    expect(await menuEntries(page)).toEqual([
+      'Home',
+      'FHEM',
+      'Hall',
+      'Kitchen',
+      'Living Room',
+      'Info',
+      'Settings',
+      'About',
+      'Check',
+    ]);
+    await sideMenu(page).getByText('Settings').click();
+    await expect(screenTitle(page)).toHaveText(['Settings']);
+  },
+);
 
 test.describe('devices under the rooms by navigationDevice', () => {
   const cases: Array<[string, string[]]> = [
@@ -30,11 +56,22 @@ test.describe('devices under the rooms by navigationDevice', () => {
     [
       '1',
       [
-        'Home', 'FHEM',
-        'Hall', '  <img src=x onerror=alert(1)>Hostile', '  Fan without header',
+        'Home',
+        'FHEM',
+        'Hall',
+        '  <img src=x onerror=alert(1)>Hostile',
+        '  Fan without header',
         // By order, then by name; a device without an order comes last.
-        'Kitchen', '  Kettle', '  Egg timer', '  Lower-case type', '  Temperature', '  No type',
-        'Living Room', '  Ceiling lamp', '  Radiator', '  Temperature',
+        'Kitchen',
+        '  Kettle',
+        '  Egg timer',
+        '  Lower-case type',
+        '  Temperature',
+        '  No type',
+        'Living Room',
+        '  Ceiling lamp',
+        '  Radiator',
+        '  Temperature',
       ],
     ],
     ['2', ['Home', 'FHEM', 'Hall', 'Kitchen', 'Living Room']],
@@ -82,12 +119,17 @@ test.describe('the start page', () => {
       await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
       await page.goto(fhem.appUrl);
       await expect(sideMenu(page).getByText('Kitchen', { exact: true })).toBeVisible();
-      await expect(visibleScreen(page).locator('ion-title')).toHaveText(startupPage === '1;Kitchen;more;' ? 'Kitchen' : 'Home');
+      await expect(visibleScreen(page).locator('ion-title')).toHaveText(
+        startupPage === '1;Kitchen;more;' ? 'Kitchen' : 'Home',
+      );
     });
   }
 });
 
-test('two long presses on the menu title turn expert mode off and on again, and the state survives a restart', async ({ page, fhem }) => {
+test('two long presses on the menu title turn expert mode off and on again, and the state survives a restart', async ({
+  page,
+  fhem,
+}) => {
   await openAfterRefresh(page, fhem);
   const title = page.locator('ion-menu ion-title');
   const settings = sideMenu(page).getByText('Settings');
@@ -111,7 +153,10 @@ test('two long presses on the menu title turn expert mode off and on again, and 
 });
 
 test.describe('window width', () => {
-  for (const [width, permanent] of [[767, true], [766, false]] as const) {
+  for (const [width, permanent] of [
+    [767, true],
+    [766, false],
+  ] as const) {
     test(`${width} px shows the menu ${permanent ? 'permanently' : 'as a drawer'}`, async ({ page, fhem }) => {
       await page.setViewportSize({ width, height: 700 });
       await openApp(page, fhem);

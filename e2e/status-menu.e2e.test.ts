@@ -1,6 +1,18 @@
 import {
-  card, expect, holdRefreshes, openApp, openPopover, refreshesSince, screenTitle, seedSettings, SHELL_CONFIG, sideMenu, test,
-  visibleScreen, type FaultMode, type FhemServer,
+  card,
+  expect,
+  holdRefreshes,
+  openApp,
+  openPopover,
+  refreshesSince,
+  screenTitle,
+  seedSettings,
+  SHELL_CONFIG,
+  sideMenu,
+  test,
+  visibleScreen,
+  type FaultMode,
+  type FhemServer,
 } from './helpers';
 import type { Page } from '@playwright/test';
 
@@ -26,7 +38,10 @@ async function openRefreshed(page: Page, fhem: FhemServer, route = ''): Promise<
   }
 }
 
-test('the saving indicator shows from the first change until 3000 ms after the last one, not before', async ({ page, fhem }) => {
+test('the saving indicator shows from the first change until 3000 ms after the last one, not before', async ({
+  page,
+  fhem,
+}) => {
   await openRefreshed(page, fhem, '#/device/1/kettle');
   // The start-up refresh saved too: wait until that save is written.
   await expect(saving(page)).toBeHidden({ timeout: 10_000 });
@@ -100,7 +115,10 @@ test.describe('the refresh popover', () => {
   const cases = [
     { route: '', rows: ['Refresh...', 'Refresh and clear cache...', 'State: Idle'] },
     { route: '#/room/1/Kitchen', rows: ['Refresh...', 'Refresh and clear cache...', 'State: Idle', 'Raum: Kitchen'] },
-    { route: '#/device/1/sensor', rows: ['Refresh...', 'Refresh and clear cache...', 'State: Idle', 'Device: Temperature'] },
+    {
+      route: '#/device/1/sensor',
+      rows: ['Refresh...', 'Refresh and clear cache...', 'State: Idle', 'Device: Temperature'],
+    },
   ];
   for (const { route, rows } of cases) {
     test(`rows on ${route || '#/home'}`, async ({ page, fhem }) => {
@@ -110,39 +128,50 @@ test.describe('the refresh popover', () => {
     });
   }
 
-  test('shows "Raum: " in German too, and no clear-cache row while refreshFullClearCache is "0"', async ({ page, fhem }) => {
+  test('shows "Raum: " in German too, and no clear-cache row while refreshFullClearCache is "0"', async ({
+    page,
+    fhem,
+  }) => {
     await seedSettings(page, fhem, { refreshFullClearCache: '0', languageCode: 'DE' });
     await openRefreshed(page, fhem, '#/room/1/Kitchen');
     const popover = await openPopover(page, more(page));
     await expect(popover.locator('ion-item:not(.live)')).toHaveText(['Refresh...', 'State: Idle', 'Raum: Kitchen']);
   });
 
-  test('"Refresh..." shows the state live while the refresh runs, and stays open', { tag: '@fhem' }, async ({ page, fhem }) => {
-    await openRefreshed(page, fhem);
-    const popover = await openPopover(page, more(page));
-    const held = await holdRefreshes(page);
-    await popover.getByText('Refresh...').click();
-    await expect(popover.getByText('State: Updating...')).toBeVisible();
-    held.release();
-    await expect(popover.getByText('State: Idle')).toBeVisible();
-    expect(refreshesSince(fhem)).toEqual(['full', 'full']);
-  });
+  test(
+    '"Refresh..." shows the state live while the refresh runs, and stays open',
+    { tag: '@fhem' },
+    async ({ page, fhem }) => {
+      await openRefreshed(page, fhem);
+      const popover = await openPopover(page, more(page));
+      const held = await holdRefreshes(page);
+      await popover.getByText('Refresh...').click();
+      await expect(popover.getByText('State: Updating...')).toBeVisible();
+      held.release();
+      await expect(popover.getByText('State: Idle')).toBeVisible();
+      expect(refreshesSince(fhem)).toEqual(['full', 'full']);
+    },
+  );
 
-  test('"Refresh and clear cache..." builds the device screen anew as the only screen, which refreshes on entering again', { tag: '@fhem' }, async ({ page, fhem }) => {
-    await seedSettings(page, fhem, { refreshOnDeviceEnter: '1' });
-    await openRefreshed(page, fhem, '#/room/1/Kitchen');
-    await card(page, 'Kettle').locator('home-device-header').getByRole('button', { name: 'Kettle' }).click();
-    await expect(screenTitle(page)).toHaveText(['Kettle']);
-    await expect(visibleScreen(page).locator('ion-back-button')).toBeVisible();
-    await expect.poll(() => refreshesSince(fhem)).toEqual(['full', 'full']);
+  test(
+    '"Refresh and clear cache..." builds the device screen anew as the only screen, which refreshes on entering again',
+    { tag: '@fhem' },
+    async ({ page, fhem }) => {
+      await seedSettings(page, fhem, { refreshOnDeviceEnter: '1' });
+      await openRefreshed(page, fhem, '#/room/1/Kitchen');
+      await card(page, 'Kettle').locator('home-device-header').getByRole('button', { name: 'Kettle' }).click();
+      await expect(screenTitle(page)).toHaveText(['Kettle']);
+      await expect(visibleScreen(page).locator('ion-back-button')).toBeVisible();
+      await expect.poll(() => refreshesSince(fhem)).toEqual(['full', 'full']);
 
-    const popover = await openPopover(page, more(page));
-    await popover.getByText('Refresh and clear cache...').click();
-    // The popover's refresh, then the new screen's own refresh on entering.
-    await expect.poll(() => refreshesSince(fhem)).toEqual(['full', 'full', 'full', 'full']);
-    await page.keyboard.press('Escape');
-    await expect(screenTitle(page)).toHaveText(['Kettle']);
-    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
-    await expect(visibleScreen(page).locator('ion-back-button')).toBeHidden();
-  });
+      const popover = await openPopover(page, more(page));
+      await popover.getByText('Refresh and clear cache...').click();
+      // The popover's refresh, then the new screen's own refresh on entering.
+      await expect.poll(() => refreshesSince(fhem)).toEqual(['full', 'full', 'full', 'full']);
+      await page.keyboard.press('Escape');
+      await expect(screenTitle(page)).toHaveText(['Kettle']);
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      await expect(visibleScreen(page).locator('ion-back-button')).toBeHidden();
+    },
+  );
 });

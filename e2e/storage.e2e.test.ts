@@ -9,7 +9,8 @@ const jsonListStatuses = (fhem: FhemServer) => fhem.requests.filter((r) => r.cmd
 /** The token the app keeps for the predefined server "FHEM", as stored in IndexedDB. */
 async function storedSession(page: Page): Promise<unknown> {
   const text = await readStoredText(page, 'HomeService-Servers');
-  const servers = text === null ? [] : (JSON.parse(text) as { servers: Array<{ config: { session?: string } }> }).servers;
+  const servers =
+    text === null ? [] : (JSON.parse(text) as { servers: Array<{ config: { session?: string } }> }).servers;
   return servers[0]?.config.session;
 }
 
@@ -27,6 +28,8 @@ test.describe('a change made shortly before a reload', { tag: '@fhem' }, () => {
     await expect.poll(() => jsonListStatuses(fhem)).toEqual([400, 200, 200]);
     await expect.poll(() => storedSession(page)).toBe(fhem.token());
     // Once IndexedDB holds what the page kept on its way out, nothing of it is left behind.
-    await expect.poll(async () => (await localStorageKeys(page)).filter((key) => key.startsWith(JOURNAL_PREFIX))).toEqual([]);
+    await expect
+      .poll(async () => (await localStorageKeys(page)).filter((key) => key.startsWith(JOURNAL_PREFIX)))
+      .toEqual([]);
   });
 });

@@ -44,9 +44,14 @@ function runCheck(args: string[], password?: string): Promise<Run> {
   delete env[PASSWORD_VARIABLE];
   if (password !== undefined) env[PASSWORD_VARIABLE] = password;
   return new Promise((done) => {
-    execFile(process.execPath, ['--import', 'tsx', join(ROOT, 'tools/check.ts'), ...args], { cwd: ROOT, env }, (error, stdout, stderr) => {
-      done({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr });
-    });
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'tools/check.ts'), ...args],
+      { cwd: ROOT, env },
+      (error, stdout, stderr) => {
+        done({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr });
+      },
+    );
   });
 }
 
@@ -59,9 +64,15 @@ beforeAll(async () => {
   // The real FHEM listens where its config says: the same config on two free ports.
   const [web, auth] = [await freePort(), await freePort()];
   const work = mkdtempSync(join(tmpdir(), 'talvora-check-'));
-  const config = readFileSync(CONFIG, 'utf8').replace('FHEMWEB 18093', `FHEMWEB ${web}`).replace('FHEMWEB 18094', `FHEMWEB ${auth}`);
+  const config = readFileSync(CONFIG, 'utf8')
+    .replace('FHEMWEB 18093', `FHEMWEB ${web}`)
+    .replace('FHEMWEB 18094', `FHEMWEB ${auth}`);
   writeFileSync(join(work, 'fhem.cfg'), config);
-  realPid = Number(execFileSync(join(realFhemFolder(), 'run.sh'), [join(work, 'fhem.cfg'), join(work, 'run')], { encoding: 'utf8' }).trim());
+  realPid = Number(
+    execFileSync(join(realFhemFolder(), 'run.sh'), [join(work, 'fhem.cfg'), join(work, 'run')], {
+      encoding: 'utf8',
+    }).trim(),
+  );
   real.web = `http://127.0.0.1:${web}/fhem`;
   real.auth = `http://127.0.0.1:${auth}/fhem`;
 }, 30_000);
@@ -116,13 +127,19 @@ describe('npm run check', () => {
     expect(run.stdout).toMatch(/^8 von 9 eingerichteten Geräten mit Befunden: 8 Fehler, 2 Warnungen, 0 Hinweise$/m);
   });
 
-  it('shows each device of the demo home\'s Mistakes room with its finding', async () => {
+  it("shows each device of the demo home's Mistakes room with its finding", async () => {
     const demo = await startFhemServer({ config: DEMO_CONFIG });
     try {
       const run = await runCheck([demo.baseUrl]);
       expect(run.status).toBe(1);
       const mistakes = run.stdout.split('\n\n').filter((block) => block.split('\n')[0].endsWith('(Mistakes)'));
-      expect(mistakes.map((block) => block.split(' ')[0]).sort()).toEqual(['check_dimmer', 'check_lamp', 'check_power', 'check_scenes', 'check_weather']);
+      expect(mistakes.map((block) => block.split(' ')[0]).sort()).toEqual([
+        'check_dimmer',
+        'check_lamp',
+        'check_power',
+        'check_scenes',
+        'check_weather',
+      ]);
       expect(run.stdout).toContain('fix: attr check_lamp uiDeviceType SWITCH');
     } finally {
       await demo.stop();

@@ -37,7 +37,8 @@ export interface CheckOptions {
   automatic?: boolean;
 }
 
-const USAGE = 'usage: npm run check -- URL [--user NAME] [--lang EN|DE] [--show MASK] [--automatic]   (password: $TALVORA_PASSWORD or a prompt)';
+const USAGE =
+  'usage: npm run check -- URL [--user NAME] [--lang EN|DE] [--show MASK] [--automatic]   (password: $TALVORA_PASSWORD or a prompt)';
 
 /** The options of a command line, or the reason it cannot be read. */
 export function readArguments(args: readonly string[]): CheckOptions | string {
@@ -49,7 +50,8 @@ export function readArguments(args: readonly string[]): CheckOptions | string {
     else if (arg === '--lang') options.language = value().toUpperCase() === 'DE' ? 'DE' : 'EN';
     else if (arg === '--show') options.show = Number(value());
     else if (arg === '--automatic') options.automatic = true;
-    else if (arg === '--password' || arg.startsWith('--password=')) return `no password on the command line: set ${PASSWORD_VARIABLE} or answer the prompt`;
+    else if (arg === '--password' || arg.startsWith('--password='))
+      return `no password on the command line: set ${PASSWORD_VARIABLE} or answer the prompt`;
     else if (arg.startsWith('--')) return `unknown option ${arg}`;
     else if (!options.url) options.url = arg;
     else return `one URL only, not also ${arg}`;
@@ -128,7 +130,9 @@ export function coreFor(options: CheckOptions, http: HttpGet): HomeService {
 /** The report: each device with findings, worst first, its findings and mending commands, then a summary. */
 export function formatReport(result: StoreCheck, configured: number, language: CheckLanguage): string {
   const de = language === 'DE';
-  const severity: Record<string, string> = de ? { error: 'Fehler', warning: 'Warnung', hint: 'Hinweis' } : { error: 'error', warning: 'warning', hint: 'hint' };
+  const severity: Record<string, string> = de
+    ? { error: 'Fehler', warning: 'Warnung', hint: 'Hinweis' }
+    : { error: 'error', warning: 'warning', hint: 'hint' };
   const lines: string[] = [];
   for (const { device, findings } of result.devices) {
     const name = device.referenceName ?? '';
@@ -161,7 +165,8 @@ export async function main(args: readonly string[]): Promise<number> {
     process.stderr.write(`${options}\n${USAGE}\n`);
     return 2;
   }
-  if (options.user) options.password = process.env[PASSWORD_VARIABLE] ?? (await askPassword(`Password for ${options.user}: `));
+  if (options.user)
+    options.password = process.env[PASSWORD_VARIABLE] ?? (await askPassword(`Password for ${options.user}: `));
   await loadRegexEngine();
   const fetchHttp = new FetchHttp();
   let bytes = 0;
@@ -182,9 +187,15 @@ export async function main(args: readonly string[]): Promise<number> {
     return 2;
   }
   const devices = home.devices;
-  progress(`${devices.length} devices received (${Math.round(bytes / 1024)} KiB) in ${Date.now() - started} ms; checking ...`);
-  const result = checkDevices(devices, CheckScope.of(home), (done) => progress(`  ${done} of ${devices.length} devices checked`));
-  const configured = devices.filter((d) => (options.automatic && d.type) || d.attributes.some((a) => a.value && /^ui[A-Z]/.test(a.name ?? ''))).length;
+  progress(
+    `${devices.length} devices received (${Math.round(bytes / 1024)} KiB) in ${Date.now() - started} ms; checking ...`,
+  );
+  const result = checkDevices(devices, CheckScope.of(home), (done) =>
+    progress(`  ${done} of ${devices.length} devices checked`),
+  );
+  const configured = devices.filter(
+    (d) => (options.automatic && d.type) || d.attributes.some((a) => a.value && /^ui[A-Z]/.test(a.name ?? '')),
+  ).length;
   process.stdout.write(formatReport(result, configured, options.language));
   return result.counts.error > 0 ? 1 : 0;
 }

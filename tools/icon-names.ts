@@ -21,7 +21,10 @@ export function ioniconNames(): string[] {
 export function fontAwesomeNames(): string[] {
   const names = new Set<string>();
   for (const file of ['all.min.css', 'v4-shims.min.css']) {
-    const css = readFileSync(`${root}node_modules/@fortawesome/fontawesome-free/css/${file}`, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+    const css = readFileSync(`${root}node_modules/@fortawesome/fontawesome-free/css/${file}`, 'utf8').replace(
+      /\/\*[\s\S]*?\*\//g,
+      '',
+    );
     for (const rule of css.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
       if (!rule[2].includes('--fa:')) continue;
       for (const selector of rule[1].split(',')) {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { controlTime, writeRelease } from './release';
 
-describe('the release for FHEM\'s update', () => {
+describe("the release for FHEM's update", () => {
   const dirs: string[] = [];
   const scratch = () => {
     const dir = mkdtempSync(join(tmpdir(), 'talvora-release-'));
@@ -27,7 +27,11 @@ describe('the release for FHEM\'s update', () => {
     const out = scratch();
     writeRelease(build({ 'index.html': '<html>', 'svg/a b.svg': 'ünï', 'main.js': 'x' }), out, '1.2.3');
     const lines = controls(out);
-    expect(lines.map((l) => l.split(' ').slice(2).join(' '))).toEqual(['6 www/talvora/index.html', '1 www/talvora/main.js', '5 www/talvora/svg/a b.svg']);
+    expect(lines.map((l) => l.split(' ').slice(2).join(' '))).toEqual([
+      '6 www/talvora/index.html',
+      '1 www/talvora/main.js',
+      '5 www/talvora/svg/a b.svg',
+    ]);
     for (const line of lines) {
       const [cmd, time, bytes, path] = line.split(/ (.*?) (\d+) (.*)/);
       expect(cmd).toBe('UPD');
@@ -45,7 +49,11 @@ describe('the release for FHEM\'s update', () => {
     const keptTime = statSync(join(out, 'www/talvora/same.css')).mtimeMs;
     writeRelease(build({ 'index.html': '<html lang="en">', 'main-2.js': 'two', 'same.css': 'a{}' }), out, '2');
     const after = controls(out);
-    expect(after.map((l) => l.split(' ')[3])).toEqual(['www/talvora/index.html', 'www/talvora/main-2.js', 'www/talvora/same.css']);
+    expect(after.map((l) => l.split(' ')[3])).toEqual([
+      'www/talvora/index.html',
+      'www/talvora/main-2.js',
+      'www/talvora/same.css',
+    ]);
     expect(after[2]).toBe(before.get('www/talvora/same.css'));
     expect(statSync(join(out, 'www/talvora/same.css')).mtimeMs).toBe(keptTime);
     expect(after[0]).not.toBe(before.get('www/talvora/index.html'));

@@ -12,7 +12,16 @@
  * files' modification times, in UTC.
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -50,7 +59,8 @@ function sameContent(a: string, b: string): boolean {
 
 /** Writes the release of the build in `buildDir` into `outDir`; the files it lists. */
 export function writeRelease(buildDir: string, outDir: string, version: string): ReleaseFile[] {
-  if (!existsSync(join(buildDir, 'index.html'))) throw new Error(`${buildDir} holds no build (no index.html): run npm run build`);
+  if (!existsSync(join(buildDir, 'index.html')))
+    throw new Error(`${buildDir} holds no build (no index.html): run npm run build`);
   const target = join(outDir, ...INSTALL_FOLDER.split('/'));
   const built = listFiles(buildDir);
   const keep = new Set(built);
@@ -78,14 +88,20 @@ function main(args: string[]): void {
     process.exit(2);
   }
   if (!args.includes('--no-build')) {
-    const result = spawnSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+    const result = spawnSync('npx', ['ng', 'build'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
     if (result.status !== 0) process.exit(result.status ?? 1);
   }
   const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
   const out = join(ROOT, 'release');
   const files = writeRelease(join(ROOT, 'www'), out, version);
   console.log(`release/: Talvora ${version}, ${files.length} files under ${INSTALL_FOLDER}/ and ${CONTROL_FILE}.`);
-  console.log(`Put release/ on a web host, then in FHEM: update add https://HOST/PATH/${CONTROL_FILE}, and update all.`);
+  console.log(
+    `Put release/ on a web host, then in FHEM: update add https://HOST/PATH/${CONTROL_FILE}, and update all.`,
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main(process.argv.slice(2));

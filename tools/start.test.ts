@@ -82,7 +82,11 @@ describe('npm start', () => {
     expect(run.output()).not.toMatch(/^\s+at /m);
   });
 
-  it.each([['--port', 'abc'], ['--port', '70000'], ['--host', '']])('refuses %s %j with its usage', async (option, value) => {
+  it.each([
+    ['--port', 'abc'],
+    ['--port', '70000'],
+    ['--host', ''],
+  ])('refuses %s %j with its usage', async (option, value) => {
     const run = start(option, value);
     running.push(run.child);
     expect(await run.until()).toBe(2);

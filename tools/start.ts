@@ -35,7 +35,10 @@ for (let i = 0; i < args.length; i++) {
   else if (args[i] === '--config') config = args[++i] ?? usage('--config needs a file');
   else if (args[i] === '--port') {
     const value = args[++i] ?? '';
-    port = /^\d+$/.test(value) && Number(value) >= 1 && Number(value) <= 65535 ? Number(value) : usage(`--port needs a port number from 1 to 65535, not "${value}"`);
+    port =
+      /^\d+$/.test(value) && Number(value) >= 1 && Number(value) <= 65535
+        ? Number(value)
+        : usage(`--port needs a port number from 1 to 65535, not "${value}"`);
   } else if (args[i] === '--host') host = args[++i] || usage('--host needs an address, for example 0.0.0.0');
   else if (args[i] === '--help' || args[i] === '-h') usage();
   else usage(`Unknown argument ${args[i]}`);
@@ -43,7 +46,11 @@ for (let i = 0; i < args.length; i++) {
 
 if (build) {
   console.log('Building the app (ng build)...');
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const result = spawnSync('npx', ['ng', 'build'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
   if (result.status !== 0) {
     console.error(`ng build failed (exit code ${result.status ?? result.signal}).`);
     process.exit(1);
@@ -58,9 +65,12 @@ try {
   // The demo must load completely; a user's config is read as FHEM reads it.
   server = await startFhemServer({ config: file, ports: 'config', port, host, appDir: WWW, strict: !config });
 } catch (error) {
-  if (error instanceof FhemConfigError) console.error(`The demo config has lines the server cannot run:\n${error.message}`);
+  if (error instanceof FhemConfigError)
+    console.error(`The demo config has lines the server cannot run:\n${error.message}`);
   else if (error instanceof PortInUseError) {
-    console.error(`Cannot start: ${error.message}. Stop the program that uses it, or choose another port with --port, for example --port ${error.port + 100}.`);
+    console.error(
+      `Cannot start: ${error.message}. Stop the program that uses it, or choose another port with --port, for example --port ${error.port + 100}.`,
+    );
   } else console.error(`Cannot start the FHEM test server: ${(error as Error).message}`);
   process.exit(1);
 }
@@ -84,10 +94,13 @@ function hostsToShow(): string[] {
 
 console.log(config ? `FHEM test server with ${config}:` : 'Talvora with the demo home:');
 for (const [web, webPort] of Object.entries(server.ports)) {
-  for (const name of hostsToShow()) console.log(`  http://${name}:${webPort}/fhem/talvora/index.html${config ? `  (${web})` : ''}`);
+  for (const name of hostsToShow())
+    console.log(`  http://${name}:${webPort}/fhem/talvora/index.html${config ? `  (${web})` : ''}`);
 }
 if (host !== '127.0.0.1' && host !== 'localhost') {
-  console.log(`Listening on ${host}: ${config ? 'the FHEMWEB devices ask for a login only if the config defines one' : 'the demo has no login'}, anyone on this network can use it.`);
+  console.log(
+    `Listening on ${host}: ${config ? 'the FHEMWEB devices ask for a login only if the config defines one' : 'the demo has no login'}, anyone on this network can use it.`,
+  );
 }
 console.log('Press Ctrl+C to stop.');
 

@@ -28,7 +28,11 @@ export function ensureAppBuild(): string {
     return ensureAppBuild();
   }
   try {
-    const result = spawnSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+    const result = spawnSync('npx', ['ng', 'build'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
     if (result.status !== 0) throw new Error(`ng build failed with exit code ${result.status ?? result.signal}`);
   } finally {
     rmSync(LOCK, { recursive: true, force: true });

@@ -9,7 +9,9 @@ import type { FhemServer } from './fhem';
 /** Writes values (texts, or records stored as JSON) into the app's IndexedDB store "values". */
 export async function seedStorage(page: Page, fhem: FhemServer, values: Record<string, unknown>): Promise<void> {
   await page.goto(fhem.baseUrl);
-  const texts = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
+  const texts = Object.fromEntries(
+    Object.entries(values).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+  );
   await page.evaluate(
     (entries) =>
       new Promise<void>((resolve, reject) => {
@@ -79,7 +81,10 @@ export async function pullToRefresh(page: Page): Promise<void> {
 /** The popover that is open, once it has finished opening. */
 export async function openPopover(page: Page, button: Locator): Promise<Locator> {
   const opened = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true })),
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true }),
+      ),
   );
   await button.click();
   await opened;

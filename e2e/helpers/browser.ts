@@ -15,7 +15,8 @@ export const CHROMIUM_ARGS = [
 /** Debian's Chromium (or CHROME_PATH) with the arguments that work on these machines. */
 export function launchChromium(options: { headless?: boolean } = {}): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
+  if (!executablePath)
+    throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: options.headless ?? true });
 }
 
@@ -25,7 +26,8 @@ export function launchChromium(options: { headless?: boolean } = {}): Promise<Br
  */
 export async function openApp(page: Page, server: FhemServer, route = ''): Promise<void> {
   const reply = await page.goto(server.appUrl + (route && !route.startsWith('#') ? `#${route}` : route));
-  if (!reply || reply.status() !== 200) throw new Error(`the app did not load from ${server.appUrl}: ${reply?.status()}`);
+  if (!reply || reply.status() !== 200)
+    throw new Error(`the app did not load from ${server.appUrl}: ${reply?.status()}`);
 }
 
 /**

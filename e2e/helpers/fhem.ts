@@ -4,7 +4,12 @@
  * /fhem/talvora/, and by default the demo home.
  */
 import { startRealFhem, type RealFhem } from '../../tools/fhem/real';
-import { DEMO_CONFIG, startFhemServer as startServer, type FhemServer, type FhemServerOptions } from '../../tools/fhem/server';
+import {
+  DEMO_CONFIG,
+  startFhemServer as startServer,
+  type FhemServer,
+  type FhemServerOptions,
+} from '../../tools/fhem/server';
 import { ensureAppBuild } from './app-build';
 
 export { DEMO_CONFIG, type FhemServer, type FhemUnderTest } from '../../tools/fhem/server';

@@ -34,7 +34,17 @@ export { expect } from '@playwright/test';
 export { APP_DIR, ensureAppBuild } from './app-build';
 export { CHROMIUM_ARGS, launchChromium, openApp, watchRequests } from './browser';
 export { localStorageKeys, readStoredList, readStoredText } from './stored';
-export { card, openPopover, pullToRefresh, screenTitle, seedSettings, seedStorage, settingsWith, sideMenu, visibleScreen } from './app-state';
+export {
+  card,
+  openPopover,
+  pullToRefresh,
+  screenTitle,
+  seedSettings,
+  seedStorage,
+  settingsWith,
+  sideMenu,
+  visibleScreen,
+} from './app-state';
 export { holdRefreshes, refreshesSince } from './refreshes';
 export {
   CAPTURED_CONFIG,
@@ -56,7 +66,10 @@ export const SHELL_CONFIG = new URL('../fixtures/shell.cfg', import.meta.url).pa
 /** Which FHEM the `fhem` fixture is: set per Playwright project. */
 export type FhemServerKind = 'test-server' | 'real-fhem';
 
-export const test = base.extend<{ fhemConfig: string; fhem: FhemServer }, { fhemServer: FhemServerKind; realFhems: RealFhemPool }>({
+export const test = base.extend<
+  { fhemConfig: string; fhem: FhemServer },
+  { fhemServer: FhemServerKind; realFhems: RealFhemPool }
+>({
   fhemServer: ['test-server', { option: true, scope: 'worker' }],
   realFhems: [
     async ({}, use) => {

@@ -30,7 +30,11 @@ function buildIsCurrent(): boolean {
 export default async function globalSetup(): Promise<void> {
   if (!buildIsCurrent()) {
     process.stdout.write('Building the app for the browser tests (ng build)...\n');
-    const result = spawnSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+    const result = spawnSync('npx', ['ng', 'build'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
     if (result.status !== 0) throw new Error(`ng build failed with exit code ${result.status ?? result.signal}`);
   }
 }

@@ -3,7 +3,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { readStoredText } from '../helpers/stored';
 
 /** The one screen of the navigation that is shown once Ionic's transition has finished. */
-export const visibleScreen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+export const visibleScreen = (page: Page): Locator =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /** Waits until the shown screen carries this title. */
 export async function expectTitle(page: Page, title: string): Promise<void> {
@@ -20,11 +21,14 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The button of the single-choice selector with this label ("Verbose, Maximal"), on the shown screen. */
 const selectorName = (label: string) => new RegExp(`^${escaped(label)}, `);
-export const selectorButton = (page: Page, label: string): Locator => visibleScreen(page).getByRole('button', { name: selectorName(label) });
+export const selectorButton = (page: Page, label: string): Locator =>
+  visibleScreen(page).getByRole('button', { name: selectorName(label) });
 
 /** The selector itself: a tap on it opens its choices. */
 export const selector = (page: Page, label: string): Locator =>
-  visibleScreen(page).locator('ion-select').filter({ has: page.getByRole('button', { name: selectorName(label) }) });
+  visibleScreen(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: selectorName(label) }) });
 
 /** Opens a selector and picks the choice with this text. */
 export async function choose(page: Page, label: string, choice: string): Promise<void> {

@@ -33,13 +33,36 @@ const STATUS_BAR_COLOR = '#0b57da';
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styles: `
-    ion-split-pane { --side-width: 304px; --side-min-width: 304px; --side-max-width: 304px; }
-    ion-menu { --width: 304px; }
-    .menu-title { user-select: none; -webkit-user-select: none; -webkit-touch-callout: none; }
+    ion-split-pane {
+      --side-width: 304px;
+      --side-min-width: 304px;
+      --side-max-width: 304px;
+    }
+    ion-menu {
+      --width: 304px;
+    }
+    .menu-title {
+      user-select: none;
+      -webkit-user-select: none;
+      -webkit-touch-callout: none;
+    }
   `,
   imports: [
-    IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem,
-    IonItemDivider, IonLabel, IonIcon, IonRouterOutlet, LongPressDirective, TranslatePipe,
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonIcon,
+    IonRouterOutlet,
+    LongPressDirective,
+    TranslatePipe,
     MenuDevices,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -105,7 +105,12 @@ export class CoreServices {
     const update = new UpdateService(storage, setting, this.events, this.diagnostics);
 
     // Live updates from the servers' event streams while the app is in the foreground.
-    const live = new LiveService({ home, setting, opener: new FetchEventStreams(this.pageAddress), frames: animationFrames });
+    const live = new LiveService({
+      home,
+      setting,
+      opener: new FetchEventStreams(this.pageAddress),
+      frames: animationFrames,
+    });
 
     this.built = { storage, setting, global, expression, home, update, credentials, live };
     // Loading may change the server list without saving it (the predefined server of a
@@ -122,7 +127,6 @@ export class CoreServices {
     const [homeSaved, storageSaved] = await Promise.all([home.flush(), storage.flush()]);
     return homeSaved && storageSaved;
   }
-
 
   private installFlush(): void {
     const flush = () => {

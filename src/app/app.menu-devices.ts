@@ -18,9 +18,16 @@ import type { HomeDevice } from '../classes/class.home.device';
     }
   `,
   styles: `
-    :host { display: contents; }
-    ion-item.device { --padding-start: 32px; font-size: 0.9em; }
-    ion-item.device ion-label { color: var(--ion-color-step-600, var(--ion-text-color-step-400)); }
+    :host {
+      display: contents;
+    }
+    ion-item.device {
+      --padding-start: 32px;
+      font-size: 0.9em;
+    }
+    ion-item.device ion-label {
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400));
+    }
   `,
   imports: [IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -38,7 +38,11 @@ export function doubleSemicolons(text: string): string {
  * command piece is resolved on its own and whatever ";" its result holds is doubled. `fill`
  * puts values into a piece before it is resolved.
  */
-export function resolveCommand(text: string, resolve: (piece: string) => string, fill: (piece: string) => string = (p) => p): string {
+export function resolveCommand(
+  text: string,
+  resolve: (piece: string) => string,
+  fill: (piece: string) => string = (p) => p,
+): string {
   return splitOutsideExpressions(text)
     .map((piece) => doubleSemicolons(resolve(fill(piece))))
     .join(';');
@@ -55,6 +59,7 @@ export function countSetMagic(text: string): number {
 /** The reason to refuse a command that holds more Perl than its writer text, or null. */
 export function refusal(writer: string, command: string): string | null {
   const found = countSetMagic(command);
-  if (found > countSetMagic(writer)) return `command refused: it holds Perl "{(...)}" that its writer text does not: ${command}`;
+  if (found > countSetMagic(writer))
+    return `command refused: it holds Perl "{(...)}" that its writer text does not: ${command}`;
   return null;
 }

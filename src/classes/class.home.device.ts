@@ -200,7 +200,12 @@ export class HomeDevice {
   /** The store's record of this device: this one, unless a fresh record has taken its place. */
   private current(): HomeDevice {
     const found = this.home?.findDevice(this.server, this.referenceName ?? '');
-    return found && found !== this && found.referenceName === this.referenceName && sameServer(found.server, this.server) ? found : this;
+    return found &&
+      found !== this &&
+      found.referenceName === this.referenceName &&
+      sameServer(found.server, this.server)
+      ? found
+      : this;
   }
 
   /** Sends the pending command again, as it was resolved at the first attempt. */

@@ -38,8 +38,20 @@ export interface AutomaticInput {
 
 /** FHEM's own infrastructure: never a device of the home. */
 const INFRASTRUCTURE = new Set([
-  'FHEMWEB', 'telnet', 'Global', 'allowed', 'FileLog', 'DbLog', 'notify', 'at', 'watchdog', 'autocreate', 'eventTypes',
-  'SVG', 'weblink', 'logProxy',
+  'FHEMWEB',
+  'telnet',
+  'Global',
+  'allowed',
+  'FileLog',
+  'DbLog',
+  'notify',
+  'at',
+  'watchdog',
+  'autocreate',
+  'eventTypes',
+  'SVG',
+  'weblink',
+  'logProxy',
 ]);
 
 /**
@@ -48,8 +60,23 @@ const INFRASTRUCTURE = new Set([
  * battery. Readings beyond these fill the rows left, in the server's order.
  */
 export const TELLING_READINGS = [
-  'temperature', 'measured-temp', 'humidity', 'contact', 'motion', 'presence', 'power', 'energy', 'voltage', 'current',
-  'pressure', 'luminance', 'brightness', 'wind', 'rain', 'battery', 'batteryLevel',
+  'temperature',
+  'measured-temp',
+  'humidity',
+  'contact',
+  'motion',
+  'presence',
+  'power',
+  'energy',
+  'voltage',
+  'current',
+  'pressure',
+  'luminance',
+  'brightness',
+  'wind',
+  'rain',
+  'battery',
+  'batteryLevel',
 ];
 const VALUE_ROWS = 4;
 
@@ -63,9 +90,28 @@ const NUMBER = /^-?\d+(\.\d+)?$/;
 
 /** FHEMWEB's widget words: a hint that begins with one of them is no plain list of values. */
 const WIDGETS = new Set([
-  'slider', 'colorpicker', 'textField', 'textField-long', 'textFieldNL', 'textFieldNL-long', 'noArg', 'multiple',
-  'multiple-strict', 'time', 'knob', 'uzsu', 'selectnumbers', 'sortable', 'sortable-strict', 'bitfield', 'iconRadio',
-  'iconButtons', 'iconSwitch', 'iconLabel', 'widgetList', 'datetime',
+  'slider',
+  'colorpicker',
+  'textField',
+  'textField-long',
+  'textFieldNL',
+  'textFieldNL-long',
+  'noArg',
+  'multiple',
+  'multiple-strict',
+  'time',
+  'knob',
+  'uzsu',
+  'selectnumbers',
+  'sortable',
+  'sortable-strict',
+  'bitfield',
+  'iconRadio',
+  'iconButtons',
+  'iconSwitch',
+  'iconLabel',
+  'widgetList',
+  'datetime',
 ]);
 
 interface SliderLimits {
@@ -94,7 +140,10 @@ function readCommand(word: string): SetCommand | null {
   const hint = colon < 0 ? [] : word.slice(colon + 1).split(',');
   const widget = hint[0] ?? '';
   const [, min, step, max] = hint;
-  const slider = widget === 'slider' && hint.length >= 4 && NUMBER.test(min) && NUMBER.test(step) && NUMBER.test(max) ? { min, step, max } : null;
+  const slider =
+    widget === 'slider' && hint.length >= 4 && NUMBER.test(min) && NUMBER.test(step) && NUMBER.test(max)
+      ? { min, step, max }
+      : null;
   let values: string[] | null = null;
   if (hint.length && !WIDGETS.has(widget)) {
     const safe = (widget === 'select' ? hint.slice(1) : hint).filter((v) => SAFE_NAME.test(v));
@@ -180,7 +229,14 @@ const SHOW = '1';
 function switchOf(facts: Facts, onOff: { on: string; off: string }): AutomaticAttributes {
   const write = `set %D% [[TEXT:%VALUE%|IF:="1",${onOff.on},${onOff.off}]]`;
   const dimmer = facts.commands.find((c) => c.slider);
-  if (!dimmer?.slider) return { uiDeviceType: 'SWITCH', uiGet: '%D%:state', uiSet: write, uiDeviceTypeParameter: facts.label, uiShow: SHOW };
+  if (!dimmer?.slider)
+    return {
+      uiDeviceType: 'SWITCH',
+      uiGet: '%D%:state',
+      uiSet: write,
+      uiDeviceTypeParameter: facts.label,
+      uiShow: SHOW,
+    };
   const { min, step, max } = dimmer.slider;
   return {
     uiDeviceType: 'SWITCH-RANGE',
@@ -247,7 +303,9 @@ function byGenericType(facts: Facts, generic: string): AutomaticAttributes | nul
     }
     case 'blind':
     case 'shutter': {
-      const command = POSITION_COMMANDS.map((n) => facts.command(n)).find((c) => c !== undefined) ?? facts.commands.find((c) => c.slider);
+      const command =
+        POSITION_COMMANDS.map((n) => facts.command(n)).find((c) => c !== undefined) ??
+        facts.commands.find((c) => c.slider);
       if (!command) return null;
       return rangeOf(facts, command, command.slider ?? { min: '0', step: '1', max: '100' });
     }
@@ -335,7 +393,12 @@ export function isLeftOut(input: AutomaticInput): boolean {
  * `displayName` when nothing in it would be read as syntax, else the reference name.
  */
 function plainLabel(displayName: string, name: string): string {
-  if (displayName.includes('[[') || displayName.includes('\\') || (displayName.includes('%') && /%d%/i.test(displayName))) return name;
+  if (
+    displayName.includes('[[') ||
+    displayName.includes('\\') ||
+    (displayName.includes('%') && /%d%/i.test(displayName))
+  )
+    return name;
   return displayName.includes(';') ? displayName.replace(/;/g, '\\;') : displayName;
 }
 
@@ -346,7 +409,9 @@ function plainLabel(displayName: string, name: string): string {
 export function deriveAttributes(input: AutomaticInput): AutomaticAttributes | null {
   if (isLeftOut(input)) return null;
   const facts = new Facts(input.entry, plainLabel(input.displayName, input.name));
-  return (input.genericDeviceType && byGenericType(facts, input.genericDeviceType)) || byCommands(facts) || valuesOf(facts);
+  return (
+    (input.genericDeviceType && byGenericType(facts, input.genericDeviceType)) || byCommands(facts) || valuesOf(facts)
+  );
 }
 
 /** The derivation's input read from an entry alone (the display name as the translation makes it). */
@@ -371,7 +436,11 @@ const ATTRIBUTE_ORDER = ['uiDeviceType', 'uiGet', 'uiSet', 'uiDeviceTypeParamete
  * when the server is switched back to hidden and can be tuned from there. In a command line
  * FHEM reads ";;" as one ";". `own` names the attributes the device has already: they are kept.
  */
-export function attrCommands(name: string, attributes: AutomaticAttributes, own: ReadonlySet<string> = new Set()): string[] {
+export function attrCommands(
+  name: string,
+  attributes: AutomaticAttributes,
+  own: ReadonlySet<string> = new Set(),
+): string[] {
   const commands: string[] = [];
   for (const key of ATTRIBUTE_ORDER) {
     const value = attributes[key];

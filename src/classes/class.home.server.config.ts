@@ -46,7 +46,10 @@ export class HomeServerConfig {
    * Reads a stored configuration. Earlier versions stored the password in the clear; it is
    * taken over here, and `legacyPassword` tells the store to move it to the credential store.
    */
-  static fromStored(stored: StoredObject, server: number | undefined): { config: HomeServerConfig; legacyPassword: boolean } {
+  static fromStored(
+    stored: StoredObject,
+    server: number | undefined,
+  ): { config: HomeServerConfig; legacyPassword: boolean } {
     const config = new HomeServerConfig(server);
     config.host = storedText(stored['host']);
     config.hostSecondary = storedText(stored['hostSecondary']);

@@ -23,7 +23,12 @@ function setup(replies: Record<string, HttpReply | string>) {
     return typeof reply === 'string' ? { status: 200, body: reply } : reply;
   };
   const config = Object.assign(new HomeServerConfig(4), { host: 'fhem', session: 'talvora-test-token' });
-  return { core, config, fhem: core.home.serverDescriber.fhem, commands: () => core.http.requests.map((r) => command(r.url)) };
+  return {
+    core,
+    config,
+    fhem: core.home.serverDescriber.fhem,
+    commands: () => core.http.requests.map((r) => command(r.url)),
+  };
 }
 
 /** Calls a describer operation and gives its callback's arguments; checks that it came once and after the call. */
@@ -56,7 +61,9 @@ describe('the factory', () => {
 describe('fetching', () => {
   it('getAll sends jsonList2 and gives rooms with the server id and devices without', async () => {
     const { config, fhem, commands } = setup({ jsonList2: HOME });
-    const [success, rooms, devices] = await call<[boolean, unknown, HomeDevice[]]>((cb) => fhem.getAll(config, cb as never));
+    const [success, rooms, devices] = await call<[boolean, unknown, HomeDevice[]]>((cb) =>
+      fhem.getAll(config, cb as never),
+    );
     expect(success).toBe(true);
     expect(commands()).toEqual(['jsonList2']);
     expect((rooms as { server: number }[]).every((r) => r.server === 4)).toBe(true);
@@ -80,7 +87,8 @@ describe('fetching', () => {
 
   it('says the request token was refused when FHEM answers 400 after a renewal', async () => {
     const { config, fhem, core } = setup({});
-    core.http.handler = (url) => (url.includes('cmd=') ? { status: 400, body: '' } : { status: 200, body: "fwcsrf='fresh'" });
+    core.http.handler = (url) =>
+      url.includes('cmd=') ? { status: 400, body: '' } : { status: 200, body: "fwcsrf='fresh'" };
     const [success, , , failure] = await call<Parameters<RoomsAndDevicesCallback>>((cb) => fhem.getAll(config, cb));
     expect([success, failure?.kind, failure?.status]).toEqual([false, 'token', 400]);
   });
@@ -90,7 +98,9 @@ describe('fetching', () => {
       'jsonList2 lamp_living': read('fhem/home.jsonList2.lamp_living.json'),
       'jsonList2 no_such_device': read('fhem/home.jsonList2.unknown.json'),
     });
-    const [success, device] = await call<[boolean, HomeDevice | null]>((cb) => fhem.getDevice(config, 'lamp_living', cb));
+    const [success, device] = await call<[boolean, HomeDevice | null]>((cb) =>
+      fhem.getDevice(config, 'lamp_living', cb),
+    );
     expect([success, device?.referenceName, device?.getReading('state')?.value]).toEqual([true, 'lamp_living', 'off']);
     expect(await call((cb) => fhem.getDevice(config, 'no_such_device', cb))).toEqual([true, null]);
     expect(commands()).toEqual(['jsonList2 lamp_living', 'jsonList2 no_such_device']);
@@ -98,7 +108,9 @@ describe('fetching', () => {
 
   it('the simple describer keeps the texts of order and show', async () => {
     const { config, core } = setup({ jsonList2: HOME });
-    const [, , devices] = await call<[boolean, unknown, HomeDevice[]]>((cb) => core.home.serverDescriber.fhemSimple.getAll(config, cb as never));
+    const [, , devices] = await call<[boolean, unknown, HomeDevice[]]>((cb) =>
+      core.home.serverDescriber.fhemSimple.getAll(config, cb as never),
+    );
     const d = devices.find((x) => x.referenceName === 'display_override')!;
     expect([d.order, d.show]).toEqual(['0x10', '0x1']);
   });
@@ -109,18 +121,24 @@ describe('room refresh query', () => {
 
   it('asks with the room escaped and keeps exactly the devices the app files in the room', async () => {
     const { config, fhem, commands } = setup({ [KITCHEN]: read('fhem-room-mismatch.json') });
-    const [success, devices] = await call<[boolean, HomeDevice[] | null]>((cb) => fhem.getDevicesByRoom(config, 'Kitchen', cb));
+    const [success, devices] = await call<[boolean, HomeDevice[] | null]>((cb) =>
+      fhem.getDevicesByRoom(config, 'Kitchen', cb),
+    );
     expect(success).toBe(true);
     expect(commands()).toEqual([KITCHEN]);
     // fridge_hall: FHEM's room is Kitchen, the app's Hall. display_override: the reverse. led_kitchen came twice.
     expect(devices!.map((d) => d.referenceName)).toEqual(['led_kitchen', 'scene_alloff', 'display_override']);
   });
 
-  it('writes spaces as \\s, which a real FHEM answers with the room\'s devices', async () => {
+  it("writes spaces as \\s, which a real FHEM answers with the room's devices", async () => {
     const living = 'jsonList2 room=Living\\sRoom,uiDisplayRoom=(.*\\x2c)?Living\\sRoom(\\x2c.*)?';
     const { config, fhem } = setup({ [living]: read('fhem/home.jsonList2.room-living.json') });
-    const [, devices] = await call<[boolean, HomeDevice[] | null]>((cb) => fhem.getDevicesByRoom(config, 'Living Room', cb));
-    expect(devices!.map((d) => d.referenceName)).toEqual(JSON.parse(read('fhem/home.jsonList2.room-living.json')).Results.map((e: { Name: string }) => e.Name));
+    const [, devices] = await call<[boolean, HomeDevice[] | null]>((cb) =>
+      fhem.getDevicesByRoom(config, 'Living Room', cb),
+    );
+    expect(devices!.map((d) => d.referenceName)).toEqual(
+      JSON.parse(read('fhem/home.jsonList2.room-living.json')).Results.map((e: { Name: string }) => e.Name),
+    );
   });
 
   it('also asks for the devices the store files in the room, and keeps one that moved away', async () => {
@@ -130,7 +148,9 @@ describe('room refresh query', () => {
     seedLists(core.home, { devices: [...core.home.devices, held] });
     const moved = { Name: 'old_lamp', Attributes: { room: 'Hall' } };
     core.http.handler = () => ({ status: 200, body: JSON.stringify({ Results: [moved] }) });
-    const [, devices] = await call<[boolean, HomeDevice[] | null]>((cb) => fhem.getDevicesByRoom(config, 'Kitchen', cb));
+    const [, devices] = await call<[boolean, HomeDevice[] | null]>((cb) =>
+      fhem.getDevicesByRoom(config, 'Kitchen', cb),
+    );
     expect(commands()).toEqual([`${KITCHEN},old_lamp`]);
     expect(devices!.map((d) => [d.referenceName, d.rooms])).toEqual([['old_lamp', ['Hall']]]);
   });
@@ -145,7 +165,10 @@ describe('commands', () => {
   const io = new HomeDeviceIo(4, 'notiz');
 
   it('sends the text, succeeds on 2xx and logs a refusal text that FHEM answers with 200', async () => {
-    const { core, config, fhem, commands } = setup({ 'set no_such_device on': 'Please define no_such_device first\n', 'set garage closed': '' });
+    const { core, config, fhem, commands } = setup({
+      'set no_such_device on': 'Please define no_such_device first\n',
+      'set garage closed': '',
+    });
     expect(await call((cb) => fhem.setDeviceIo(config, device(core), io, 'set no_such_device on', cb))).toEqual([true]);
     expect(await call((cb) => fhem.setDeviceIo(config, device(core), io, 'set garage closed', cb))).toEqual([true]);
     expect(commands()).toEqual(['set no_such_device on', 'set garage closed']);
@@ -158,10 +181,15 @@ describe('commands', () => {
     const source = new HomeDevice(core.home);
     Object.assign(source, { server: 4, referenceName: 'src' });
     seedLists(core.home, { devices: [...core.home.devices, source] });
-    const reading = (name: string, value: string) => Object.assign(new HomeDeviceReading(4, 'src'), { name, value, type: 'READING' });
+    const reading = (name: string, value: string) =>
+      Object.assign(new HomeDeviceReading(4, 'src'), { name, value, type: 'READING' });
     source.readings = [reading('r', 'a;set lamp on'), reading('p', '{(qx(id))}')];
-    expect(await call((cb) => fhem.setDeviceIo(config, device(core), io, 'set notiz text [[DEVICE:src:r]]', cb))).toEqual([true]);
-    expect(await call((cb) => fhem.setDeviceIo(config, device(core), io, 'set notiz text [[DEVICE:src:p]]', cb))).toEqual([false]);
+    expect(
+      await call((cb) => fhem.setDeviceIo(config, device(core), io, 'set notiz text [[DEVICE:src:r]]', cb)),
+    ).toEqual([true]);
+    expect(
+      await call((cb) => fhem.setDeviceIo(config, device(core), io, 'set notiz text [[DEVICE:src:p]]', cb)),
+    ).toEqual([false]);
     expect(commands()).toEqual(['set notiz text a;;set lamp on']);
     expect(core.global.logs.some((l) => l.message.includes('refused'))).toBe(true);
   });
@@ -170,6 +198,9 @@ describe('commands', () => {
     const { config, fhem } = setup({ jsonList2: 'not json' });
     expect(await call((cb) => fhem.test(config, cb))).toEqual([true]);
     const other = setup({});
-    expect(await call((cb) => other.fhem.test(other.config, cb))).toEqual([false, expect.objectContaining({ kind: 'server', status: 500 })]);
+    expect(await call((cb) => other.fhem.test(other.config, cb))).toEqual([
+      false,
+      expect.objectContaining({ kind: 'server', status: 500 }),
+    ]);
   });
 });

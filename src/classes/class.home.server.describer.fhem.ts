@@ -13,7 +13,14 @@ import type {
 import { failureNotFhem, failureOfReply, type ServerFailure } from './class.home.server.failure';
 import type { HomeStore } from './class.home.store';
 import { request } from './class.home.server.transport.fhem';
-import { extractDevices, extractRooms, parseReply, roomDevspec, type FhemReply, type OrderShowMode } from './class.home.server.translation.fhem';
+import {
+  extractDevices,
+  extractRooms,
+  parseReply,
+  roomDevspec,
+  type FhemReply,
+  type OrderShowMode,
+} from './class.home.server.translation.fhem';
 
 const LOG_SUBJECT_SET = 'SetDevice';
 
@@ -69,8 +76,16 @@ export class HomeServerDescriberFhem implements ServerDescriber {
    * may itself hold an expression); what that brings in is made as safe as the first resolution.
    * FHEM answers a refused `set` with status 200 and a text: success, the text goes to the log.
    */
-  setDeviceIo(config: HomeServerConfig, device: HomeDevice, io: HomeDeviceIo, value: string, callback: SuccessCallback): void {
-    const command = value.includes('[[') ? resolveCommand(value, (piece) => this.home.expression.resolve(piece, device)) : value;
+  setDeviceIo(
+    config: HomeServerConfig,
+    device: HomeDevice,
+    io: HomeDeviceIo,
+    value: string,
+    callback: SuccessCallback,
+  ): void {
+    const command = value.includes('[[')
+      ? resolveCommand(value, (piece) => this.home.expression.resolve(piece, device))
+      : value;
     const refused = refusal(value, command);
     if (refused) {
       this.home.global.log(10, LOG_SUBJECT_SET, `${device.referenceName ?? ''}: ${refused}`);
@@ -98,7 +113,11 @@ export class HomeServerDescriberFhem implements ServerDescriber {
   }
 
   /** One command whose reply is a jsonList2 list; a body that is not one counts as a failure. */
-  private fetch(config: HomeServerConfig, cmd: string, done: (data: FhemReply | null, failure?: ServerFailure) => void): void {
+  private fetch(
+    config: HomeServerConfig,
+    cmd: string,
+    done: (data: FhemReply | null, failure?: ServerFailure) => void,
+  ): void {
     request(this.home.http, config, cmd, true, true, (success: boolean, response: HttpReply) => {
       if (!success) return done(null, failureOfReply(response));
       const data = parseReply(response.body);

@@ -23,6 +23,12 @@ export interface ServerDescriber {
   getAll(config: HomeServerConfig, callback: RoomsAndDevicesCallback): void;
   getDevicesByRoom(config: HomeServerConfig, room: string, callback: DevicesCallback): void;
   getDevice(config: HomeServerConfig, device: string, callback: DeviceCallback): void;
-  setDeviceIo(config: HomeServerConfig, device: HomeDevice, io: HomeDeviceIo, value: string, callback: SuccessCallback): void;
+  setDeviceIo(
+    config: HomeServerConfig,
+    device: HomeDevice,
+    io: HomeDeviceIo,
+    value: string,
+    callback: SuccessCallback,
+  ): void;
   test(config: HomeServerConfig, callback: SuccessCallback): void;
 }

@@ -20,7 +20,8 @@ export function failureOfReply(reply: HttpReply): ServerFailure {
       : { kind: 'unreachable', status, message: 'server unreachable' };
   }
   if (status === 401 || status === 403) return { kind: 'login', status, message: `login refused (HTTP ${status})` };
-  if (status === 400) return { kind: 'token', status, message: 'request refused (HTTP 400) after renewing the request token' };
+  if (status === 400)
+    return { kind: 'token', status, message: 'request refused (HTTP 400) after renewing the request token' };
   return { kind: 'server', status, message: `server error (HTTP ${status})` };
 }
 

@@ -15,7 +15,11 @@ function config(host: string): HomeServerConfig {
 
 /** The inform value as FHEMWEB reads it: split at "&", each pair percent-decoded, then cut at its first "=". */
 function informOf(url: string): string {
-  const pair = url.slice(url.indexOf('?') + 1).split('&').map(decodeURIComponent).find((p) => p.startsWith('inform='))!;
+  const pair = url
+    .slice(url.indexOf('?') + 1)
+    .split('&')
+    .map(decodeURIComponent)
+    .find((p) => p.startsWith('inform='))!;
   return pair.slice('inform='.length);
 }
 
@@ -23,8 +27,14 @@ describe('event stream address', () => {
   const address = { filter: '.*', since: 1766473247, fwId: 3, timestamp: 1766473247123 };
 
   it.each([
-    ['../fhem', '../fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3D1766473247%3Bfmt%3DJSON&fw_id=3&timestamp=1766473247123'],
-    ['fhem.local:8083', 'http://fhem.local:8083/fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3D1766473247%3Bfmt%3DJSON&fw_id=3&timestamp=1766473247123'],
+    [
+      '../fhem',
+      '../fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3D1766473247%3Bfmt%3DJSON&fw_id=3&timestamp=1766473247123',
+    ],
+    [
+      'fhem.local:8083',
+      'http://fhem.local:8083/fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3D1766473247%3Bfmt%3DJSON&fw_id=3&timestamp=1766473247123',
+    ],
   ])('host %s', (host, expected) => {
     expect(formatInformUrl(config(host), address)).toBe(expected);
   });
@@ -76,7 +86,10 @@ describe('event lines', () => {
     ['["global-DELETEATTR","lamp_living alias","lamp_living alias"]', { kind: 'changed', device: 'lamp_living' }],
     ['["global-RENAMED","old new","old new"]', { kind: 'changed', device: 'new' }],
     ['["global-SAVE","",""]', null],
-    ['["hostile-html","<b>\\u0022x\\u0022\\u005c</b>","<b>\\u0022x\\u0022\\u005c</b>"]', { kind: 'reading', device: 'hostile', reading: 'html', value: '<b>"x"\\</b>' }],
+    [
+      '["hostile-html","<b>\\u0022x\\u0022\\u005c</b>","<b>\\u0022x\\u0022\\u005c</b>"]',
+      { kind: 'reading', device: 'hostile', reading: 'html', value: '<b>"x"\\</b>' },
+    ],
     ['["a.b_1-c-ts-ts","t","t"]', { kind: 'time', device: 'a.b_1', reading: 'c-ts', time: 't' }],
     ['["#FHEMWEB:WEB_127.0.0.1_41720","FW_okDialog(\'x\')",""]', null],
     ['["<img src=x>-state","on","on"]', null],
@@ -85,7 +98,7 @@ describe('event lines', () => {
     ['["lamp-state"]', null],
     ['{"lamp-state":"on"}', null],
     ['["lamp-state","on"', null],
-    ['<div class=\'fhemlog\'>log</div>', null],
+    ["<div class='fhemlog'>log</div>", null],
     ['', null],
   ])('%s', (line, expected) => {
     expect(parseInformLine(line)).toEqual(expected);

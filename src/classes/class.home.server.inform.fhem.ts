@@ -74,7 +74,8 @@ export function parseInformLine(line: string): InformEvent | null {
   } catch {
     return null;
   }
-  if (!Array.isArray(data) || data.length < 2 || typeof data[0] !== 'string' || typeof data[1] !== 'string') return null;
+  if (!Array.isArray(data) || data.length < 2 || typeof data[0] !== 'string' || typeof data[1] !== 'string')
+    return null;
   const [id, value] = data as [string, string];
   const dash = id.indexOf('-');
   const device = dash < 0 ? id : id.slice(0, dash);

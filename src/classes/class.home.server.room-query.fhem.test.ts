@@ -31,11 +31,18 @@ const CAPTURES = [
 const command = (url: string) => decodeURIComponent(/cmd=([^&]*)&/.exec(url)![1]);
 const names = (devices: readonly HomeDevice[]) => devices.map((d) => d.referenceName);
 /** The devices the store files in the room, shown or not, in the store's order. */
-const inRoom = (core: Core, room: string) => names(core.home.devices.filter((d) => d.server === 1 && d.rooms.includes(room)));
+const inRoom = (core: Core, room: string) =>
+  names(core.home.devices.filter((d) => d.server === 1 && d.rooms.includes(room)));
 
 /** A core with one FHEM server (id 1) whose replies come from `answer`; anything else fails. */
 function setup(answer: (cmd: string) => string | undefined): Core {
-  const server = { id: 1, enabled: true, description: 'FHEM', type: 2, config: { host: 'fhem', show: 0, session: 'talvora-test-token' } };
+  const server = {
+    id: 1,
+    enabled: true,
+    description: 'FHEM',
+    type: 2,
+    config: { host: 'fhem', show: 0, session: 'talvora-test-token' },
+  };
   const core = createCore({ stored: { 'HomeService-Servers': { servers: [server] } } });
   core.http.handler = (url) => {
     const body = answer(command(url));
@@ -70,7 +77,9 @@ describe('room queries against the replies of a real FHEM', () => {
       const core = setup((cmd) => (cmd === `jsonList2 ${capture.reply.Arg}` ? capture.body : undefined));
       const config = Object.assign(new HomeServerConfig(1), { host: 'fhem', session: 'talvora-test-token' });
       const calls: [boolean, HomeDevice[] | null][] = [];
-      core.home.serverDescriber.fhem.getDevicesByRoom(config, room, (success, devices) => calls.push([success, devices]));
+      core.home.serverDescriber.fhem.getDevicesByRoom(config, room, (success, devices) =>
+        calls.push([success, devices]),
+      );
       await settle();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(core.http.requests.map((r) => command(r.url))).toEqual([`jsonList2 ${capture.reply.Arg}`]);
@@ -92,7 +101,10 @@ describe('room queries against the replies of a real FHEM', () => {
       const held = before.filter((name) => /^[A-Za-z0-9._]+$/.test(name ?? ''));
       const query = `jsonList2 ${[capture.reply.Arg, ...held].join(',')}`;
       const entries = new Map(capture.reply.Results.map((e) => [e.Name, e]));
-      const reply = JSON.stringify({ ...capture.reply, Results: [...capture.reply.Results, ...held.map((name) => entries.get(name!)!)] });
+      const reply = JSON.stringify({
+        ...capture.reply,
+        Results: [...capture.reply.Results, ...held.map((name) => entries.get(name!)!)],
+      });
       expect(held.every((name) => entries.has(name!))).toBe(true);
       core.http.handler = (url) => (command(url) === query ? { status: 200, body: reply } : { status: 0, body: '' });
 
@@ -103,14 +115,14 @@ describe('room queries against the replies of a real FHEM', () => {
     },
   );
 
-  it('files a device by its uiDisplayRoom: display_override, in FHEM\'s room Hall, comes in Bedroom and Kitchen', async () => {
+  it("files a device by its uiDisplayRoom: display_override, in FHEM's room Hall, comes in Bedroom and Kitchen", async () => {
     const core = await fullRefresh();
     const rooms = (room: string) => inRoom(core, room);
-    expect([rooms('Bedroom').includes('display_override'), rooms('Kitchen').includes('display_override'), rooms('Hall').includes('display_override')]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      rooms('Bedroom').includes('display_override'),
+      rooms('Kitchen').includes('display_override'),
+      rooms('Hall').includes('display_override'),
+    ]).toEqual([true, true, false]);
     const bedroom = CAPTURES.find((c) => c.room === 'Bedroom')!.reply.Results.map((e) => e.Name);
     expect(bedroom).toContain('display_override');
   });

@@ -22,7 +22,15 @@ describe('the devices of the captured home', () => {
   it('gives one device per entry, in the reply order, every piece owned by server and name', () => {
     expect(devices.map((d) => d.referenceName)).toEqual(HOME.Results.map((e) => e.Name));
     for (const device of devices) {
-      const pieces = [...device.options, ...device.attributes, ...device.readings, ...device.reader, ...device.writer, ...device.parameter, ...device.icon];
+      const pieces = [
+        ...device.options,
+        ...device.attributes,
+        ...device.readings,
+        ...device.reader,
+        ...device.writer,
+        ...device.parameter,
+        ...device.icon,
+      ];
       expect(pieces.every((p) => p.server === 7 && p.device === device.referenceName)).toBe(true);
       expect([device.server, device.enabled]).toEqual([undefined, true]);
     }
@@ -47,7 +55,10 @@ describe('the devices of the captured home', () => {
   });
 
   it('wraps readers without "[[" and numbers every entry by position', () => {
-    expect(io(byName('dimmer_living').reader)).toEqual([[0, '[[DEVICE:%D%:state]]'], [1, '[[DEVICE:%D%:pct]]']]);
+    expect(io(byName('dimmer_living').reader)).toEqual([
+      [0, '[[DEVICE:%D%:state]]'],
+      [1, '[[DEVICE:%D%:pct]]'],
+    ]);
     expect(io(byName('dimmer_living').writer)).toEqual([
       [0, 'set %D% [[TEXT:%VALUE%|IF:="1",on,off]]'],
       [1, 'set %D% pct %VALUE%'],
@@ -57,7 +68,11 @@ describe('the devices of the captured home', () => {
       [1, '[[DEVICE:%D%:humidity|TEXT:%1% %]]'],
       [2, '[[DEVICE:%D%:wind]]'],
     ]);
-    expect(io(byName('dimmer_living').icon)).toEqual([[0, 'sunny-outline'], [1, 'moon'], [2, 'sunny']]);
+    expect(io(byName('dimmer_living').icon)).toEqual([
+      [0, 'sunny-outline'],
+      [1, 'moon'],
+      [2, 'sunny'],
+    ]);
     expect(io(byName('tv_living').parameter).map(([, v]) => v)).toEqual(['Power', 'Vol+', 'Vol-', 'Mute']);
     expect(byName('tv_living').reader).toEqual([]);
   });
@@ -72,7 +87,10 @@ describe('the devices of the captured home', () => {
 
   it('reads the options', () => {
     const options = (d: HomeDevice) => d.options.map((o) => [o.name, o.parameter]);
-    expect(options(byName('scene_alloff'))).toEqual([['DependenciesUpdateOnSet', []], ['Dependencies', ['lamp_living', 'dimmer_living']]]);
+    expect(options(byName('scene_alloff'))).toEqual([
+      ['DependenciesUpdateOnSet', []],
+      ['Dependencies', ['lamp_living', 'dimmer_living']],
+    ]);
     expect(options(byName('info_label'))).toEqual([['HeaderHide', []]]);
     expect(byName('lamp_living').options).toEqual([]);
   });
@@ -88,10 +106,12 @@ describe('the devices of the captured home', () => {
     // FHEM's local time; an ISO text without zone is local time too.
     expect(d.readings[0].time).toEqual(new Date(String(entry.Readings!.state!.Time).replace(' ', 'T')));
     expect(d.readings[1].time).toBe(null);
-    expect(d.attributes.map((a) => a.name)).toEqual(Object.keys(HOME.Results.find((e) => e.Name === 'lamp_living')!.Attributes!));
+    expect(d.attributes.map((a) => a.name)).toEqual(
+      Object.keys(HOME.Results.find((e) => e.Name === 'lamp_living')!.Attributes!),
+    );
   });
 
-  it('keeps no login of FHEM\'s allowed devices, which jsonList2 reports as attributes', () => {
+  it("keeps no login of FHEM's allowed devices, which jsonList2 reports as attributes", () => {
     const allowed = byName('allowedWEBauth');
     expect(HOME.Results.find((e) => e.Name === 'allowedWEBauth')!.Attributes!['basicAuth']).toBe('YWRtaW46czNjcjN0');
     expect(allowed.attributes.map((a) => a.name)).not.toContain('basicAuth');
@@ -109,8 +129,19 @@ describe('the devices of the captured home', () => {
 
   it('makes each room once, in the order the devices name them', () => {
     const rooms = extractRooms(null, 7, devices);
-    expect(rooms.map((r) => r.referenceName)).toEqual(['Unsorted', 'hidden', 'Living Room', 'Hall', 'Bedroom', 'Kitchen', 'Garden', 'Bath']);
-    expect(rooms.every((r) => r.server === 7 && r.enabled === true && r.order === 1000 && r.displayName === r.referenceName)).toBe(true);
+    expect(rooms.map((r) => r.referenceName)).toEqual([
+      'Unsorted',
+      'hidden',
+      'Living Room',
+      'Hall',
+      'Bedroom',
+      'Kitchen',
+      'Garden',
+      'Bath',
+    ]);
+    expect(
+      rooms.every((r) => r.server === 7 && r.enabled === true && r.order === 1000 && r.displayName === r.referenceName),
+    ).toBe(true);
   });
 
   it('keeps the texts of order and show for the simple describer', () => {
@@ -122,11 +153,22 @@ describe('the devices of the captured home', () => {
 });
 
 describe('conventions beyond the capture', () => {
-  const one = (entry: object, mode: 'number' | 'text' = 'number') => extractDevices(null, 1, { Results: [entry] } as FhemReply, mode)[0];
+  const one = (entry: object, mode: 'number' | 'text' = 'number') =>
+    extractDevices(null, 1, { Results: [entry] } as FhemReply, mode)[0];
 
   it('gives defaults to an entry with only a name', () => {
     const d = one({ Name: 'x' });
-    expect([d.displayName, d.rooms, d.order, d.show, d.type, d.options, d.reader, d.attributes, d.readings]).toEqual(['x', ['Unsorted'], 1000, 0, '', [], [], [], []]);
+    expect([d.displayName, d.rooms, d.order, d.show, d.type, d.options, d.reader, d.attributes, d.readings]).toEqual([
+      'x',
+      ['Unsorted'],
+      1000,
+      0,
+      '',
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 
   it.each([
@@ -161,14 +203,24 @@ describe('conventions beyond the capture', () => {
 
   it('reads options one piece at a time', () => {
     const names = (text: string) => parseOptions(text, 1, 'x').map((o) => [o.name, o.parameter]);
-    expect(names('optionA(1);optionB(2);optionC(3)')).toEqual([['A', ['1']], ['B', ['2']], ['C', ['3']]]);
+    expect(names('optionA(1);optionB(2);optionC(3)')).toEqual([
+      ['A', ['1']],
+      ['B', ['2']],
+      ['C', ['3']],
+    ]);
     expect(names('xOPTIONDeps(a\\,b,c(d))')).toEqual([['Deps', ['a,b', 'c(d)']]]);
-    expect(names('broken(;myoptionFoo;')).toEqual([['', []], ['myFoo', []]]);
+    expect(names('broken(;myoptionFoo;')).toEqual([
+      ['', []],
+      ['myFoo', []],
+    ]);
   });
 
   it('keeps a reading and an internal of one name, the reading first', () => {
     const d = one({ Name: 'x', Readings: { STATE: { Value: 'r', Time: 'bad' } }, Internals: { STATE: 'i' } });
-    expect(d.readings.map((r) => [r.type, r.value])).toEqual([['READING', 'r'], ['INTERNAL', 'i']]);
+    expect(d.readings.map((r) => [r.type, r.value])).toEqual([
+      ['READING', 'r'],
+      ['INTERNAL', 'i'],
+    ]);
     expect(d.getReading('STATE')?.value).toBe('r');
     expect(Number.isNaN((d.readings[0].time as Date).getTime())).toBe(true);
   });
@@ -197,7 +249,8 @@ describe('room queries', () => {
   });
 
   /** Whether FHEM's devspec matching (the test server's, checked against a real FHEM) selects the device. */
-  const selects = (spec: string, attributes: Record<string, string>) => selectEntries(spec, [{ Name: 'd', Attributes: attributes }]).length > 0;
+  const selects = (spec: string, attributes: Record<string, string>) =>
+    selectEntries(spec, [{ Name: 'd', Attributes: attributes }]).length > 0;
 
   it.each([
     ['Living Room', { room: 'Living Room' }, true],

@@ -86,7 +86,14 @@ export function parseTime(value: unknown, seen?: Map<string, number>): Date {
 }
 
 function parseTimeText(value: string): Date {
-  if (value.length === 19 && value[4] === '-' && value[7] === '-' && value[10] === ' ' && value[13] === ':' && value[16] === ':') {
+  if (
+    value.length === 19 &&
+    value[4] === '-' &&
+    value[7] === '-' &&
+    value[10] === ' ' &&
+    value[13] === ':' &&
+    value[16] === ':'
+  ) {
     const date = new Date(
       Number(value.slice(0, 4)),
       Number(value.slice(5, 7)) - 1,
@@ -133,7 +140,8 @@ export function parseOptions(value: string, server: number | undefined, device: 
 /** The entry texts of an attribute: its ";"-pieces; `wrap` makes a bare reader a DEVICE look-up. */
 function ioValues(value: string, wrap: boolean): string[] {
   const pieces = splitEscaped(value, ';');
-  if (wrap) for (let i = 0; i < pieces.length; i++) if (!pieces[i].includes('[[')) pieces[i] = `[[DEVICE:${pieces[i]}]]`;
+  if (wrap)
+    for (let i = 0; i < pieces.length; i++) if (!pieces[i].includes('[[')) pieces[i] = `[[DEVICE:${pieces[i]}]]`;
   return pieces;
 }
 
@@ -207,22 +215,54 @@ export function extractDevice(
       list.push(attribute);
       if (value === '') continue; // an empty attribute counts as absent
       switch (key) {
-        case 'uiDisplayName': uiDisplayName = value; break;
-        case 'Alias': alias = value; break;
-        case 'alias': aliasLower = value; break;
-        case 'uiDisplayRoom': uiDisplayRoom = value; break;
-        case 'room': room = value; break;
-        case 'uiDisplayOrder': uiDisplayOrder = value; break;
-        case 'uiShow': uiShow = value; break;
-        case 'ignore': ignore = value; break;
-        case 'genericDeviceType': genericDeviceType = value; break;
-        case 'uiOption': device.options = parseOptions(value, server, name); break;
-        case 'uiDeviceType': device.type = value; break;
-        case 'uiGet': device.reader = parseIo(value, server, name, true); break;
-        case 'uiSet': device.writer = parseIo(value, server, name, false); break;
-        case 'uiDeviceTypeParameter': device.parameter = parseIo(value, server, name, false); break;
-        case 'uiDeviceColor': device.color = parseIo(value, server, name, false); break;
-        case 'uiDeviceIcon': device.icon = parseIo(value, server, name, false); break;
+        case 'uiDisplayName':
+          uiDisplayName = value;
+          break;
+        case 'Alias':
+          alias = value;
+          break;
+        case 'alias':
+          aliasLower = value;
+          break;
+        case 'uiDisplayRoom':
+          uiDisplayRoom = value;
+          break;
+        case 'room':
+          room = value;
+          break;
+        case 'uiDisplayOrder':
+          uiDisplayOrder = value;
+          break;
+        case 'uiShow':
+          uiShow = value;
+          break;
+        case 'ignore':
+          ignore = value;
+          break;
+        case 'genericDeviceType':
+          genericDeviceType = value;
+          break;
+        case 'uiOption':
+          device.options = parseOptions(value, server, name);
+          break;
+        case 'uiDeviceType':
+          device.type = value;
+          break;
+        case 'uiGet':
+          device.reader = parseIo(value, server, name, true);
+          break;
+        case 'uiSet':
+          device.writer = parseIo(value, server, name, false);
+          break;
+        case 'uiDeviceTypeParameter':
+          device.parameter = parseIo(value, server, name, false);
+          break;
+        case 'uiDeviceColor':
+          device.color = parseIo(value, server, name, false);
+          break;
+        case 'uiDeviceIcon':
+          device.icon = parseIo(value, server, name, false);
+          break;
       }
     }
     device.attributes = list;
@@ -234,8 +274,10 @@ export function extractDevice(
     if (derived) {
       // A non-empty attribute text always gives at least one entry: no entries, no own attribute.
       device.type = derived.uiDeviceType;
-      if (derived.uiGet !== undefined && !device.reader.length) device.reader = parseDerivedIo(derived.uiGet, server, name, true);
-      if (derived.uiSet !== undefined && !device.writer.length) device.writer = parseDerivedIo(derived.uiSet, server, name, false);
+      if (derived.uiGet !== undefined && !device.reader.length)
+        device.reader = parseDerivedIo(derived.uiGet, server, name, true);
+      if (derived.uiSet !== undefined && !device.writer.length)
+        device.writer = parseDerivedIo(derived.uiSet, server, name, false);
       if (derived.uiDeviceTypeParameter !== undefined && !device.parameter.length) {
         device.parameter = parseDerivedIo(derived.uiDeviceTypeParameter, server, name, false);
       }
@@ -274,7 +316,10 @@ export function extractDevice(
       reading.name = key;
       reading.type = 'INTERNAL';
       // jsonList2 writes internals as plain texts; a record with "Value" is read as well.
-      reading.value = record !== null && typeof record === 'object' && 'Value' in record ? text((record as { Value?: unknown }).Value) : text(record);
+      reading.value =
+        record !== null && typeof record === 'object' && 'Value' in record
+          ? text((record as { Value?: unknown }).Value)
+          : text(record);
       readings.push(reading);
     }
   }
@@ -294,7 +339,8 @@ export function extractDevices(
   const devices: HomeDevice[] = [];
   const times = new Map<string, number>();
   for (const entry of results) {
-    if (entry !== null && typeof entry === 'object') devices.push(extractDevice(home, server, entry, mode, times, automatic));
+    if (entry !== null && typeof entry === 'object')
+      devices.push(extractDevice(home, server, entry, mode, times, automatic));
   }
   return devices;
 }

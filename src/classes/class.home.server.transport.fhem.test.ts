@@ -21,7 +21,11 @@ class Scripted implements HttpGet {
   }
 }
 
-function send(http: HttpGet, cfg: HomeServerConfig, cmd = 'jsonList2'): Promise<{ success: boolean; reply: HttpReply; sync: boolean }> {
+function send(
+  http: HttpGet,
+  cfg: HomeServerConfig,
+  cmd = 'jsonList2',
+): Promise<{ success: boolean; reply: HttpReply; sync: boolean }> {
   return new Promise((resolve) => {
     let returned = false;
     let calls = 0;
@@ -65,7 +69,9 @@ describe('addresses', () => {
   });
 
   it('forms the command address before a token is known', () => {
-    expect(formatCmd(config({ host: '../fhem', session: undefined }), 'jsonList2')).toBe('../fhem?cmd=jsonList2&fwcsrf=&XHR=1');
+    expect(formatCmd(config({ host: '../fhem', session: undefined }), 'jsonList2')).toBe(
+      '../fhem?cmd=jsonList2&fwcsrf=&XHR=1',
+    );
   });
 
   it.each([
@@ -87,7 +93,10 @@ describe('credentials', () => {
   it.each([
     [{ username: 'admin', password: 's3cr3t' }, { Authorization: 'Basic YWRtaW46czNjcjN0' }],
     // UTF-8 before Base64, as FHEM's allowed device and the browsers have it
-    [{ username: 'jürgen', password: 'größe' }, { Authorization: `Basic ${Buffer.from('jürgen:größe', 'utf8').toString('base64')}` }],
+    [
+      { username: 'jürgen', password: 'größe' },
+      { Authorization: `Basic ${Buffer.from('jürgen:größe', 'utf8').toString('base64')}` },
+    ],
     [{ username: 'admin', password: '' }, {}],
     [{ username: '', password: 's3cr3t' }, {}],
     [{ username: undefined, password: 's3cr3t' }, {}],
@@ -98,7 +107,9 @@ describe('credentials', () => {
   it('matches the secret of the captured allowed device (basicAuth YWRtaW46czNjcjN0 is admin:s3cr3t)', () => {
     const cfg = readFileSync(new URL('../../test-data/fhem/home.cfg', import.meta.url), 'utf8');
     const secret = /basicAuth (\S+)/.exec(cfg)![1];
-    expect(formatHeaders(config({ username: 'admin', password: 's3cr3t' }))).toEqual({ Authorization: `Basic ${secret}` });
+    expect(formatHeaders(config({ username: 'admin', password: 's3cr3t' }))).toEqual({
+      Authorization: `Basic ${secret}`,
+    });
   });
 });
 
@@ -139,7 +150,11 @@ describe('request', () => {
   });
 
   it('takes the token from the page reply header when the page has none in its text', async () => {
-    const http = new Scripted([missingToken, { status: 200, body: '<html/>', headers: { 'x-fhem-csrftoken': 'hdr' } }, ok()]);
+    const http = new Scripted([
+      missingToken,
+      { status: 200, body: '<html/>', headers: { 'x-fhem-csrftoken': 'hdr' } },
+      ok(),
+    ]);
     const cfg = config();
     expect((await send(http, cfg)).success).toBe(true);
     expect(cfg.session).toBe('hdr');
@@ -175,7 +190,10 @@ describe('request', () => {
     const cfg = config();
     expect((await send(http, cfg)).success).toBe(false);
     expect(cfg.hostSecondaryActive).toBe(true);
-    expect(http.requests.map((r) => r.url)).toEqual([formatCmd(config(), 'jsonList2'), formatCmd(config(), 'jsonList2')]);
+    expect(http.requests.map((r) => r.url)).toEqual([
+      formatCmd(config(), 'jsonList2'),
+      formatCmd(config(), 'jsonList2'),
+    ]);
   });
 
   it('makes at most four requests: command, other host, page, command with the new token', async () => {
@@ -195,7 +213,12 @@ describe('request', () => {
     const http = new Scripted([{ status, body: '' }]);
     const cfg = config({ hostSecondary: 'backup' });
     const result = await send(http, cfg);
-    expect([result.success, result.reply.status, http.requests.length, cfg.hostSecondaryActive]).toEqual([false, status, 1, false]);
+    expect([result.success, result.reply.status, http.requests.length, cfg.hostSecondaryActive]).toEqual([
+      false,
+      status,
+      1,
+      false,
+    ]);
   });
 
   it('counts a client that rejects as a network failure', async () => {

@@ -38,7 +38,9 @@ export function formatUrl(config: HomeServerConfig): string {
 /** The command's UTF-8 bytes percent-encoded, all but letters, digits and - _ . ! ~ * ' ( ). */
 export function encodeCommand(cmd: string): string {
   // A lone surrogate has no UTF-8 form; it goes as U+FFFD, as a browser would send it.
-  return encodeURIComponent(cmd.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+  return encodeURIComponent(
+    cmd.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  );
 }
 
 export function formatCmd(config: HomeServerConfig, cmd: string): string {

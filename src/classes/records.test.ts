@@ -31,14 +31,34 @@ describe('stored forms', () => {
     const written = JSON.parse(JSON.stringify(device));
     expect(written).toEqual({ ...storedDevice, parameter: [], color: [], icon: [] });
     expect(Object.keys(written)).toEqual([
-      'server', 'referenceName', 'displayName', 'enabled', 'show', 'order', 'rooms', 'options', 'attributes',
-      'readings', 'type', 'reader', 'writer', 'parameter', 'color', 'icon',
+      'server',
+      'referenceName',
+      'displayName',
+      'enabled',
+      'show',
+      'order',
+      'rooms',
+      'options',
+      'attributes',
+      'readings',
+      'type',
+      'reader',
+      'writer',
+      'parameter',
+      'color',
+      'icon',
     ]);
   });
 
   it('gives every piece of a read device its owner, and starts it locked and not failed', () => {
     const device = HomeDevice.fromStored(null, storedDevice);
-    for (const piece of [...device.options, ...device.attributes, ...device.readings, ...device.reader, ...device.writer]) {
+    for (const piece of [
+      ...device.options,
+      ...device.attributes,
+      ...device.readings,
+      ...device.reader,
+      ...device.writer,
+    ]) {
       expect([piece.server, piece.device]).toEqual([1, 'lamp']);
     }
     expect([device.locked, device.failed]).toEqual([true, false]);
@@ -78,7 +98,12 @@ describe('stored forms', () => {
     expect(legacyPassword).toBe(true);
     expect(server.config.password).toBe('pw');
     expect(server.config.server).toBe(4);
-    expect([server.enabled, server.isRefreshing, server.failed, server.config.hostSecondaryActive]).toEqual([undefined, false, false, false]);
+    expect([server.enabled, server.isRefreshing, server.failed, server.config.hostSecondaryActive]).toEqual([
+      undefined,
+      false,
+      false,
+      false,
+    ]);
     expect(JSON.parse(JSON.stringify(server))).toEqual({
       id: 4,
       system: false,
@@ -101,7 +126,11 @@ describe('stored forms', () => {
   });
 
   it('drops damaged elements of a stored device instead of failing', () => {
-    const device = HomeDevice.fromStored(null, { referenceName: 'x', readings: [null, 'text', { name: 'ok' }], rooms: 'no list' });
+    const device = HomeDevice.fromStored(null, {
+      referenceName: 'x',
+      readings: [null, 'text', { name: 'ok' }],
+      rooms: 'no list',
+    });
     expect(device.readings.map((r) => r.name)).toEqual(['ok']);
     expect(device.rooms).toEqual([]);
     expect(device.writer).toEqual([]);

@@ -47,17 +47,44 @@ describe('hexToRgb', () => {
 
 describe('rgbToHsl', () => {
   it.each([
-    [{ r: 0, g: 128, b: 128 }, { h: 180, s: 100, l: 25 }],
-    [{ r: 128, g: 128, b: 128 }, { h: 0, s: 0, l: 50 }],
-    [{ r: 255, g: 255, b: 255 }, { h: 0, s: 0, l: 100 }],
-    [{ r: 0, g: 0, b: 0 }, { h: 0, s: 0, l: 0 }],
-    [{ r: 0, g: 170, b: 255 }, { h: 200, s: 100, l: 50 }],
-    [{ r: 255, g: 0, b: 255 }, { h: 300, s: 100, l: 50 }],
+    [
+      { r: 0, g: 128, b: 128 },
+      { h: 180, s: 100, l: 25 },
+    ],
+    [
+      { r: 128, g: 128, b: 128 },
+      { h: 0, s: 0, l: 50 },
+    ],
+    [
+      { r: 255, g: 255, b: 255 },
+      { h: 0, s: 0, l: 100 },
+    ],
+    [
+      { r: 0, g: 0, b: 0 },
+      { h: 0, s: 0, l: 0 },
+    ],
+    [
+      { r: 0, g: 170, b: 255 },
+      { h: 200, s: 100, l: 50 },
+    ],
+    [
+      { r: 255, g: 0, b: 255 },
+      { h: 300, s: 100, l: 50 },
+    ],
     // Red holds the maximum and green is below blue: the hue wraps past 300.
-    [{ r: 255, g: 0, b: 128 }, { h: 329, s: 100, l: 50 }],
+    [
+      { r: 255, g: 0, b: 128 },
+      { h: 329, s: 100, l: 50 },
+    ],
     // A tie of red and green: red wins.
-    [{ r: 255, g: 255, b: 0 }, { h: 60, s: 100, l: 50 }],
-    [{ r: 255, g: 179, b: 92 }, { h: 32, s: 100, l: 68 }],
+    [
+      { r: 255, g: 255, b: 0 },
+      { h: 60, s: 100, l: 50 },
+    ],
+    [
+      { r: 255, g: 179, b: 92 },
+      { h: 32, s: 100, l: 68 },
+    ],
   ])('%j gives %j', (rgb, hsl) => {
     expect(rgbToHsl(rgb)).toEqual(hsl);
   });
@@ -98,8 +125,22 @@ describe('swatchRecord', () => {
 describe('palette', () => {
   it('is the default sixteen, in order, when the device has no parameter entries', () => {
     expect(palette([]).map((c) => c.name)).toEqual([
-      'White', 'Silver', 'Gray', 'Black', 'Red', 'Maroon', 'Yellow', 'Olive',
-      'Lime', 'Green', 'Aqua', 'Teal', 'Blue', 'Navy', 'Fuchsia', 'Purple',
+      'White',
+      'Silver',
+      'Gray',
+      'Black',
+      'Red',
+      'Maroon',
+      'Yellow',
+      'Olive',
+      'Lime',
+      'Green',
+      'Aqua',
+      'Teal',
+      'Blue',
+      'Navy',
+      'Fuchsia',
+      'Purple',
     ]);
   });
 

@@ -33,29 +33,29 @@ export interface DeviceControlRow extends DeviceTypeRow {
 
 /** The control of each type name; a type missing here has none. */
 const COMPONENTS: Readonly<Record<string, Type<unknown>>> = {
-  'BUTTON': HomeDeviceControlButtonDirective,
+  BUTTON: HomeDeviceControlButtonDirective,
   'BUTTON-BAR': HomeDeviceControlButtonBarDirective,
   'COLOR-PICKER': HomeDeviceControlColorPickerDirective,
   'COLOR-SELECTION': HomeDeviceControlColorSelectionDirective,
   'DROPDOWN-LIST': HomeDeviceControlDropdownListDirective,
-  'GROUP': HomeDeviceControlGroupDirective,
-  'LABEL': HomeDeviceControlLabelDirective,
+  GROUP: HomeDeviceControlGroupDirective,
+  LABEL: HomeDeviceControlLabelDirective,
   'LABEL-BUTTON': HomeDeviceControlLabelButtonDirective,
   'LABEL-BUTTON-LIST': HomeDeviceControlLabelButtonListDirective,
   'LABEL-LIST': HomeDeviceControlLabelListDirective,
   'LABEL-VALUE': HomeDeviceControlLabelValueDirective,
   'LABEL-VALUE-LIST': HomeDeviceControlLabelValueListDirective,
-  'PROGRESS': HomeDeviceControlProgressDirective,
+  PROGRESS: HomeDeviceControlProgressDirective,
   'PROGRESS-VALUE': HomeDeviceControlProgressValueDirective,
   'PROGRESS-VALUE-LIST': HomeDeviceControlProgressValueListDirective,
   'RADIO-BUTTON-LIST': HomeDeviceControlRadioButtonListDirective,
-  'RANGE': HomeDeviceControlRangeDirective,
-  'SWITCH': HomeDeviceControlSwitchDirective,
+  RANGE: HomeDeviceControlRangeDirective,
+  SWITCH: HomeDeviceControlSwitchDirective,
   'SWITCH-RANGE': HomeDeviceControlSwitchRangeDirective,
-  'TEXTBOX': HomeDeviceControlTextboxDirective,
+  TEXTBOX: HomeDeviceControlTextboxDirective,
   'TEXTBOX-BUTTON': HomeDeviceControlTextboxButtonDirective,
-  'THERMOSTAT': HomeDeviceControlThermostatDirective,
-  'VALUE': HomeDeviceControlValueDirective,
+  THERMOSTAT: HomeDeviceControlThermostatDirective,
+  VALUE: HomeDeviceControlValueDirective,
 };
 
 /**

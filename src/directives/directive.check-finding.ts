@@ -25,7 +25,10 @@ const BADGE: Record<CheckSeverity, { color: string; EN: string; DE: string }> = 
       <ion-label class="ion-text-wrap">
         <p class="where">
           <ion-badge [color]="badge.color">{{ badge[language()] }}</ion-badge>
-          {{ finding().attribute }}@if (finding().index !== undefined) { {{ de ? 'Eintrag' : 'entry' }} {{ finding().index }}}
+          {{ finding().attribute }}
+          @if (finding().index !== undefined) {
+            {{ de ? 'Eintrag' : 'entry' }} {{ finding().index }}
+          }
         </p>
         <p class="message">{{ finding().message[language()] }}</p>
         @if (finding().fix; as fix) {
@@ -33,7 +36,12 @@ const BADGE: Record<CheckSeverity, { color: string; EN: string; DE: string }> = 
         }
       </ion-label>
       @if (finding().fix; as fix) {
-        <ion-button slot="end" fill="clear" (click)="copy(fix)" [attr.aria-label]="de ? 'Befehl kopieren' : 'Copy command'">
+        <ion-button
+          slot="end"
+          fill="clear"
+          (click)="copy(fix)"
+          [attr.aria-label]="de ? 'Befehl kopieren' : 'Copy command'"
+        >
           <ion-icon slot="icon-only" [name]="copied() ? 'checkmark' : 'copy-outline'" aria-hidden="true"></ion-icon>
         </ion-button>
       }
@@ -41,11 +49,35 @@ const BADGE: Record<CheckSeverity, { color: string; EN: string; DE: string }> = 
     </ion-item>
   `,
   styles: `
-    .where { display: flex; align-items: center; gap: 8px; color: var(--ion-text-color); }
-    .message { color: var(--ion-text-color) !important; font-size: 0.95em; }
-    code.fix { display: block; margin-top: 6px; padding: 6px 8px; border-radius: 4px; white-space: pre-wrap; word-break: break-all;
-      background: var(--ion-color-light); color: var(--ion-color-light-contrast); font-size: 0.9em; user-select: all; }
-    .copied { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+    .where {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      color: var(--ion-text-color);
+    }
+    .message {
+      color: var(--ion-text-color) !important;
+      font-size: 0.95em;
+    }
+    code.fix {
+      display: block;
+      margin-top: 6px;
+      padding: 6px 8px;
+      border-radius: 4px;
+      white-space: pre-wrap;
+      word-break: break-all;
+      background: var(--ion-color-light);
+      color: var(--ion-color-light-contrast);
+      font-size: 0.9em;
+      user-select: all;
+    }
+    .copied {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip: rect(0 0 0 0);
+    }
   `,
   imports: [IonItem, IonLabel, IonBadge, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,

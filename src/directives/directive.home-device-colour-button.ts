@@ -35,8 +35,12 @@ export function isColourPanelOpen(device: HomeDevice): boolean {
     </ion-item>
   `,
   styles: `
-    :host { display: block; }
-    ion-item { --background: transparent; }
+    :host {
+      display: block;
+    }
+    ion-item {
+      --background: transparent;
+    }
     .colour-button {
       display: flex;
       align-items: center;
@@ -51,7 +55,10 @@ export function isColourPanelOpen(device: HomeDevice): boolean {
       color: inherit;
       cursor: pointer;
     }
-    .colour-button:focus-visible { outline: 2px solid var(--ion-color-primary); outline-offset: 2px; }
+    .colour-button:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
     .fill {
       flex: 1 1 auto;
       align-self: stretch;
@@ -59,8 +66,14 @@ export function isColourPanelOpen(device: HomeDevice): boolean {
       border-radius: 4px;
       background-image: repeating-linear-gradient(45deg, transparent 0 6px, rgba(128, 128, 128, 0.25) 6px 12px);
     }
-    .fill[style*='background-color'] { background-image: none; }
-    .icon { font-size: 1.6rem; display: inline-flex; margin-inline-end: 4px; }
+    .fill[style*='background-color'] {
+      background-image: none;
+    }
+    .icon {
+      font-size: 1.6rem;
+      display: inline-flex;
+      margin-inline-end: 4px;
+    }
   `,
   imports: [IonItem, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -15,26 +15,41 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
     <ion-item lines="none">
       <ion-grid>
         <ion-row>
-        @for (i of indexes(d.parameter.length); track i) {
-          @let text = d.resolveParameter(i);
-          <ion-col>
-            <ion-button expand="block" [attr.aria-label]="label(d, text)" (click)="d.write(i, '', true)">
-              @if (hasIcon(d, i)) {
-                <home-device-icon slot="start" [icon]="d.resolveIcon(i)" />
-              }
-              {{ text }}
-            </ion-button>
-          </ion-col>
-        }
+          @for (i of indexes(d.parameter.length); track i) {
+            @let text = d.resolveParameter(i);
+            <ion-col>
+              <ion-button expand="block" [attr.aria-label]="label(d, text)" (click)="d.write(i, '', true)">
+                @if (hasIcon(d, i)) {
+                  <home-device-icon slot="start" [icon]="d.resolveIcon(i)" />
+                }
+                {{ text }}
+              </ion-button>
+            </ion-col>
+          }
         </ion-row>
       </ion-grid>
     </ion-item>
   `,
   styles: [
     CONTROL_STYLES,
-    `ion-item { --padding-start: 12px; --inner-padding-end: 12px; }
-     ion-grid { width: 100%; --ion-grid-padding: 0; --ion-grid-column-padding: 4px; }
-     ion-button { margin: 0; --padding-start: 4px; --padding-end: 4px; min-height: 36px; white-space: normal; }`,
+    `
+      ion-item {
+        --padding-start: 12px;
+        --inner-padding-end: 12px;
+      }
+      ion-grid {
+        width: 100%;
+        --ion-grid-padding: 0;
+        --ion-grid-column-padding: 4px;
+      }
+      ion-button {
+        margin: 0;
+        --padding-start: 4px;
+        --padding-end: 4px;
+        min-height: 36px;
+        white-space: normal;
+      }
+    `,
   ],
   imports: [IonItem, IonGrid, IonRow, IonCol, IonButton, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -37,14 +37,26 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
   `,
   styles: [
     CONTROL_STYLES,
-    `.hue { width: 100%; }
-     .hue-strip {
-       height: 16px;
-       margin: 0 0 12px;
-       border-radius: 4px;
-       background: linear-gradient(to right, #ff0000 0%, #ffff00 16.67%, #00ff00 33.33%, #00ffff 50%,
-         #0000ff 66.67%, #ff00ff 83.33%, #ff0000 100%);
-     }`,
+    `
+      .hue {
+        width: 100%;
+      }
+      .hue-strip {
+        height: 16px;
+        margin: 0 0 12px;
+        border-radius: 4px;
+        background: linear-gradient(
+          to right,
+          #ff0000 0%,
+          #ffff00 16.67%,
+          #00ff00 33.33%,
+          #00ffff 50%,
+          #0000ff 66.67%,
+          #ff00ff 83.33%,
+          #ff0000 100%
+        );
+      }
+    `,
   ],
   imports: [IonItem, IonRange, HomeDeviceColourButtonDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -34,17 +34,27 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
   `,
   styles: [
     CONTROL_STYLES,
-    `.swatches { display: flex; flex-wrap: wrap; gap: 16px; padding: 8px 0 16px; }
-     .swatch {
-       width: 30px;
-       height: 30px;
-       padding: 0;
-       border: 1px solid #9e9e9e;
-       border-radius: 2px;
-       background: transparent;
-       cursor: pointer;
-     }
-     .swatch:focus-visible { outline: 2px solid var(--ion-color-primary); outline-offset: 2px; }`,
+    `
+      .swatches {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 16px;
+        padding: 8px 0 16px;
+      }
+      .swatch {
+        width: 30px;
+        height: 30px;
+        padding: 0;
+        border: 1px solid #9e9e9e;
+        border-radius: 2px;
+        background: transparent;
+        cursor: pointer;
+      }
+      .swatch:focus-visible {
+        outline: 2px solid var(--ion-color-primary);
+        outline-offset: 2px;
+      }
+    `,
   ],
   imports: [IonItem, HomeDeviceColourButtonDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,

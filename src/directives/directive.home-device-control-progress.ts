@@ -12,18 +12,29 @@ import { HomeDeviceProgressBarDirective } from './directive.home-device-progress
     @let d = current();
     <ion-item lines="none">
       <div class="progress">
-      <home-device-progress-bar
-        [percent]="percentage(d.resolveReader(0), d.resolveParameter(0), d.resolveParameter(1))"
-        [label]="label(d)"
-      />
-        <ion-text color="medium"><p class="caption">{{ d.resolveReader(1) }}</p></ion-text>
+        <home-device-progress-bar
+          [percent]="percentage(d.resolveReader(0), d.resolveParameter(0), d.resolveParameter(1))"
+          [label]="label(d)"
+        />
+        <ion-text color="medium"
+          ><p class="caption">{{ d.resolveReader(1) }}</p></ion-text
+        >
       </div>
     </ion-item>
   `,
   styles: [
     CONTROL_STYLES,
-    `.progress { width: 100%; padding: 8px 0; }
-     .caption { margin: 6px 0 0; font-size: 0.9rem; min-height: 1.2em; }`,
+    `
+      .progress {
+        width: 100%;
+        padding: 8px 0;
+      }
+      .caption {
+        margin: 6px 0 0;
+        font-size: 0.9rem;
+        min-height: 1.2em;
+      }
+    `,
   ],
   imports: [IonItem, IonText, HomeDeviceProgressBarDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,

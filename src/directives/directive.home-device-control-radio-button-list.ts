@@ -14,7 +14,11 @@ import { splitOption } from './control.options';
   template: `
     @let d = current();
     <ion-item lines="none">
-      <ion-radio-group [value]="cached(d, 0)" [attr.aria-label]="label(d)" (ionChange)="change(d, 0, 0, eventValue($event))">
+      <ion-radio-group
+        [value]="cached(d, 0)"
+        [attr.aria-label]="label(d)"
+        (ionChange)="change(d, 0, 0, eventValue($event))"
+      >
         @for (i of indexes(d.parameter.length); track i) {
           @let option = splitOption(d.resolveParameter(i));
           <ion-radio justify="space-between" [value]="option.value">{{ option.text }}</ion-radio>
@@ -24,8 +28,15 @@ import { splitOption } from './control.options';
   `,
   styles: [
     CONTROL_STYLES,
-    `ion-radio-group { width: 100%; }
-     ion-radio { width: 100%; min-height: 48px; }`,
+    `
+      ion-radio-group {
+        width: 100%;
+      }
+      ion-radio {
+        width: 100%;
+        min-height: 48px;
+      }
+    `,
   ],
   imports: [IonItem, IonRadioGroup, IonRadio],
   changeDetection: ChangeDetectionStrategy.OnPush,

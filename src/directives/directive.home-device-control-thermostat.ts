@@ -58,10 +58,27 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   `,
   styles: [
     CONTROL_STYLES,
-    `.reading { display: inline-flex; align-items: center; gap: 6px; font-size: 1.1rem; }
-     .target-row { width: 100%; }
-     .target { text-align: center; font-size: 2rem; font-weight: 600; margin: 4px 0 0; }
-     ion-range home-device-icon { font-size: 1.5rem; display: inline-flex; }`,
+    `
+      .reading {
+        display: inline-flex;
+        align-items: center;
+        gap: 6px;
+        font-size: 1.1rem;
+      }
+      .target-row {
+        width: 100%;
+      }
+      .target {
+        text-align: center;
+        font-size: 2rem;
+        font-weight: 600;
+        margin: 4px 0 0;
+      }
+      ion-range home-device-icon {
+        font-size: 1.5rem;
+        display: inline-flex;
+      }
+    `,
   ],
   imports: [IonItem, IonRange, IonText, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,

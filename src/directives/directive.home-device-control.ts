@@ -15,7 +15,11 @@ import { controlRow } from './device-controls';
       <ng-container *ngComponentOutlet="component; inputs: { device: device() }" />
     }
   `,
-  styles: `:host { display: block; }`,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
   imports: [NgComponentOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

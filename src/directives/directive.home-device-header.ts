@@ -36,7 +36,9 @@ import { LongPressDirective } from './directive.long-press';
     </ion-item-divider>
   `,
   styles: `
-    :host { display: block; }
+    :host {
+      display: block;
+    }
     ion-item-divider {
       --padding-end: 4px;
       --color: var(--ion-text-color, #000);
@@ -46,13 +48,30 @@ import { LongPressDirective } from './directive.long-press';
       letter-spacing: normal;
       text-transform: none;
     }
-    ion-label { margin: 0; }
-    .name {
-      font: inherit; color: inherit; background: none; border: 0; padding: 8px 0; margin: 0;
-      text-align: start; cursor: pointer; overflow-wrap: anywhere; white-space: normal;
+    ion-label {
+      margin: 0;
     }
-    .name:focus-visible { outline: 2px solid var(--ion-color-primary); outline-offset: 2px; }
-    .lock { user-select: none; -webkit-user-select: none; -webkit-touch-callout: none; }
+    .name {
+      font: inherit;
+      color: inherit;
+      background: none;
+      border: 0;
+      padding: 8px 0;
+      margin: 0;
+      text-align: start;
+      cursor: pointer;
+      overflow-wrap: anywhere;
+      white-space: normal;
+    }
+    .name:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
+    .lock {
+      user-select: none;
+      -webkit-user-select: none;
+      -webkit-touch-callout: none;
+    }
   `,
   imports: [IonItemDivider, IonLabel, IonButton, IonIcon, LongPressDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,

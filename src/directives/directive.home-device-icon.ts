@@ -14,8 +14,16 @@ import { iconSource } from './icon-source';
     }
   `,
   styles: `
-    :host { display: inline-flex; align-items: center; justify-content: center; font-size: 1.5em; line-height: 1; }
-    :host:empty { display: none; }
+    :host {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      font-size: 1.5em;
+      line-height: 1;
+    }
+    :host:empty {
+      display: none;
+    }
   `,
   imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -49,12 +49,26 @@ export function deviceKey(device: HomeDevice): string {
     }
   `,
   styles: `
-    :host { display: block; }
-    .style-list { background: var(--ion-item-background, var(--ion-background-color)); }
-    ion-card { margin-inline: 12px; }
-    .style-grid { padding: 6px; }
-    .style-grid ion-col { padding: 0; display: flex; }
-    .style-grid ion-card { margin: 6px; width: 100%; }
+    :host {
+      display: block;
+    }
+    .style-list {
+      background: var(--ion-item-background, var(--ion-background-color));
+    }
+    ion-card {
+      margin-inline: 12px;
+    }
+    .style-grid {
+      padding: 6px;
+    }
+    .style-grid ion-col {
+      padding: 0;
+      display: flex;
+    }
+    .style-grid ion-card {
+      margin: 6px;
+      width: 100%;
+    }
   `,
   imports: [IonItemGroup, IonCard, IonGrid, IonRow, IonCol, HomeDeviceDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,

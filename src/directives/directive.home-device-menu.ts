@@ -34,7 +34,12 @@ import { PopoverState } from '../popover/popover-state/popover-state';
       @let live = liveState();
       @if (live) {
         @let look = liveLook(live);
-        <span class="live" role="img" [attr.aria-label]="'Live updates: ' + look.text" [title]="'Live updates: ' + look.text">
+        <span
+          class="live"
+          role="img"
+          [attr.aria-label]="'Live updates: ' + look.text"
+          [title]="'Live updates: ' + look.text"
+        >
           <ion-icon [name]="look.icon" [color]="look.color" aria-hidden="true"></ion-icon>
         </span>
       }
@@ -44,9 +49,20 @@ import { PopoverState } from '../popover/popover-state/popover-state';
     </ion-buttons>
   `,
   styles: `
-    :host { display: flex; align-items: center; }
-    .saving { display: inline-flex; padding: 0 8px; font-size: 24px; }
-    .live { display: inline-flex; padding: 0 4px; font-size: 20px; }
+    :host {
+      display: flex;
+      align-items: center;
+    }
+    .saving {
+      display: inline-flex;
+      padding: 0 8px;
+      font-size: 24px;
+    }
+    .live {
+      display: inline-flex;
+      padding: 0 4px;
+      font-size: 20px;
+    }
   `,
   host: { slot: 'end' },
   imports: [IonButtons, IonButton, IonIcon],
@@ -78,7 +94,8 @@ export class HomeDeviceMenu {
   }
 
   async showState(event: Event): Promise<void> {
-    const popover = await this.popovers.create({ component: PopoverState,
+    const popover = await this.popovers.create({
+      component: PopoverState,
       event,
       cssClass: 'popover-state',
       htmlAttributes: { role: 'dialog', 'aria-label': 'Incidents' },

@@ -17,7 +17,9 @@ import { barWidth } from './control.progress';
     </div>
   `,
   styles: `
-    :host { display: block; }
+    :host {
+      display: block;
+    }
     .track {
       position: relative;
       height: 24px;
@@ -25,7 +27,10 @@ import { barWidth } from './control.progress';
       overflow: hidden;
       background: var(--ion-color-step-150, var(--ion-background-color-step-150, #d9d9d9));
     }
-    .fill { height: 100%; background: var(--ion-color-secondary); }
+    .fill {
+      height: 100%;
+      background: var(--ion-color-secondary);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -14,7 +14,11 @@ import { HomeDeviceHeaderDirective } from './directive.home-device-header';
     }
     <home-device-control [device]="d" />
   `,
-  styles: `:host { display: block; }`,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
   imports: [HomeDeviceHeaderDirective, HomeDeviceControlDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

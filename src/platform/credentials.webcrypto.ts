@@ -56,11 +56,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
     this.passwords.set(server, password);
     return this.enqueue(async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        this.key,
-        new TextEncoder().encode(password),
-      );
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(password));
       const record: EncryptedRecord = { iv, data };
       await this.records.set(server, record);
     });

@@ -17,7 +17,11 @@ export class FetchEventStreams implements EventStreamOpener {
       listener.ended(status);
     };
     const read = async () => {
-      const response = await fetch(new URL(url, this.pageAddress).href, { headers, signal: abort.signal, cache: 'no-store' });
+      const response = await fetch(new URL(url, this.pageAddress).href, {
+        headers,
+        signal: abort.signal,
+        cache: 'no-store',
+      });
       if (!response.ok || !response.body) {
         void response.body?.cancel();
         end(response.status);

@@ -24,9 +24,17 @@ describe('AngularHttpGet', () => {
 
   it('asks for the text of the whole response, with the given headers, relative to the page', async () => {
     const { http, calls } = client(() =>
-      of(new HttpResponse({ status: 200, body: '{"Results":[]}', headers: new HttpHeaders({ 'X-FHEM-csrfToken': 'csrf_1' }) })),
+      of(
+        new HttpResponse({
+          status: 200,
+          body: '{"Results":[]}',
+          headers: new HttpHeaders({ 'X-FHEM-csrfToken': 'csrf_1' }),
+        }),
+      ),
     );
-    const reply = await new AngularHttpGet(http, PAGE).get('../fhem?cmd=jsonList2&XHR=1', { Authorization: 'Basic eDp5' });
+    const reply = await new AngularHttpGet(http, PAGE).get('../fhem?cmd=jsonList2&XHR=1', {
+      Authorization: 'Basic eDp5',
+    });
 
     expect(reply).toEqual({ status: 200, body: '{"Results":[]}', headers: { 'x-fhem-csrftoken': 'csrf_1' } });
     expect(calls).toHaveLength(1);
@@ -51,7 +59,11 @@ describe('AngularHttpGet', () => {
     });
     const { http } = client(() => throwError(() => error));
     const reply = await new AngularHttpGet(http, PAGE).get('http://h/fhem', {});
-    expect(reply).toEqual({ status: 401, body: 'Login required', headers: { 'www-authenticate': 'Basic realm="FHEM"' } });
+    expect(reply).toEqual({
+      status: 401,
+      body: 'Login required',
+      headers: { 'www-authenticate': 'Basic realm="FHEM"' },
+    });
   });
 
   it('answers a network failure with status 0 and no body', async () => {

@@ -18,7 +18,8 @@ class MemoryTextStorage implements SyncTextStorage {
   }
   setItem(key: string, value: string): void {
     const used = [...this.items].reduce((sum, [k, v]) => sum + (k === key ? 0 : k.length + v.length), 0);
-    if (used + key.length + value.length > this.quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    if (used + key.length + value.length > this.quota)
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.items.set(key, value);
   }
   removeItem(key: string): void {
@@ -156,9 +157,9 @@ describe('JournaledBackend', () => {
     expect(home.logged).toEqual([expect.stringMatching(/"HomeService-Devices".*quota/)]);
     home.closePage();
     const second = await home.openPage();
-    expect([second.storage.getValue('HomeService-Servers', ''), second.storage.getValue('HomeService-Devices', 'none')]).toEqual([
-      'token',
-      'none',
-    ]);
+    expect([
+      second.storage.getValue('HomeService-Servers', ''),
+      second.storage.getValue('HomeService-Devices', 'none'),
+    ]).toEqual(['token', 'none']);
   });
 });

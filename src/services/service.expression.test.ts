@@ -127,7 +127,7 @@ const cases: [string, string, number?][] = [
   ['[[MATH:2*21|REGEX:(\\d)]]', '4'],
   ['[[TEXT:Hello World|REGEX_REPLACE:(\\w+) (\\w+),$2 $1]]', 'World Hello'],
   ['[[TEXT:aAa|REGEX-REPLACE:a,x]]', 'xxx'],
-  ['[[TEXT:a-b|REGEX_REPLACE:-,[$`$&$\'$$]]]', 'a[a-b$]b'],
+  ["[[TEXT:a-b|REGEX_REPLACE:-,[$`$&$'$$]]]", 'a[a-b$]b'],
   ['[[TEXT:a|REGEX_REPLACE:a]]', ''],
   ['[[TEXT:a|REGEX_REPLACE:a,b,c]]', ''],
   ['[[TEXT:a|REGEX_REPLACE:(,b]]', ''],
@@ -170,7 +170,10 @@ const cases: [string, string, number?][] = [
   ['[[MATH:1/0]]', 'Infinity'],
   ['[[MATH:round(2.5)+max(1,4)+floor(PI)]]', '10'],
   ['[[MATH:on]]\n[[MATH:]]\n[[TEXT:on|MATH:%1%*2]]\n[[MATH:(1]]\n[[MATH:9 units]]', 'NaN\nNaN\nNaN\nNaN\nNaN'],
-  ['[[MATH:constructor]]\n[[MATH:this]]\n[[MATH:alert(1)]]\n[[MATH:"1"+1]]\n[[MATH:Math.PI]]\n[[MATH:1<2]]', 'NaN\nNaN\nNaN\nNaN\nNaN\nNaN'],
+  [
+    '[[MATH:constructor]]\n[[MATH:this]]\n[[MATH:alert(1)]]\n[[MATH:"1"+1]]\n[[MATH:Math.PI]]\n[[MATH:1<2]]',
+    'NaN\nNaN\nNaN\nNaN\nNaN\nNaN',
+  ],
 
   // device readings
   ['[[DEVICE:nobody:state]]', ''],

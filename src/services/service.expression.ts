@@ -131,7 +131,8 @@ export class ExpressionService {
     return this.memoise ? this.parsed.get(expression, this.parseText) : this.parseText(expression);
   }
 
-  private parseText = (text: string): ParsedExpression => parseExpression(text, (input, delimiter) => this.global.split(input, delimiter));
+  private parseText = (text: string): ParsedExpression =>
+    parseExpression(text, (input, delimiter) => this.global.split(input, delimiter));
 
   /**
    * One step. A type added from outside that throws, or gives neither text nor number, gives

@@ -1,4 +1,10 @@
-import { systemTimers, type ActionSheetChoice, type ActionSheetPresenter, type TimerHandle, type Timers } from './platform';
+import {
+  systemTimers,
+  type ActionSheetChoice,
+  type ActionSheetPresenter,
+  type TimerHandle,
+  type Timers,
+} from './platform';
 import type { EventChannel } from './service.events';
 import type { SettingService } from './service.setting';
 

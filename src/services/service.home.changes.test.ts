@@ -7,14 +7,32 @@ import { createCore, settle, type Core } from '../testing/core.fixture';
 import type { HomeService } from './service.home';
 import { freshCopy } from './service.live.merge';
 
-const servers = [1, 2].map((id) => ({ id, enabled: true, type: 2, description: `S${id}`, config: { host: `h${id}`, show: 0 } }));
+const servers = [1, 2].map((id) => ({
+  id,
+  enabled: true,
+  type: 2,
+  description: `S${id}`,
+  config: { host: `h${id}`, show: 0 },
+}));
 
 function device(home: HomeService, name: string, rooms: string[], fields: Partial<HomeDevice> = {}): HomeDevice {
-  return Object.assign(new HomeDevice(home), { referenceName: name, displayName: name, enabled: true, show: 1, rooms, ...fields });
+  return Object.assign(new HomeDevice(home), {
+    referenceName: name,
+    displayName: name,
+    enabled: true,
+    show: 1,
+    rooms,
+    ...fields,
+  });
 }
 
 function room(home: HomeService, server: number, name: string): HomeRoom {
-  return Object.assign(new HomeRoom(home, server), { referenceName: name, displayName: name, enabled: true, order: 1000 });
+  return Object.assign(new HomeRoom(home, server), {
+    referenceName: name,
+    displayName: name,
+    enabled: true,
+    order: 1000,
+  });
 }
 
 /** Two servers, each with a room "R" of two devices. */
@@ -77,12 +95,16 @@ describe('change signal', () => {
     expect(store.getDevicesIsHome()).toEqual([]);
   });
 
-  it('hands out a room\'s list again as it was when its devices did not change, so its views have nothing to redraw', () => {
+  it("hands out a room's list again as it was when its devices did not change, so its views have nothing to redraw", () => {
     const { home: store } = home();
     store.applyRoomsByServer(1, [room(store, 1, 'R'), room(store, 1, 'S')]);
     store.applyDevicesByServer(1, [device(store, 'a1', ['R']), device(store, 'b1', ['S'])]);
     for (const d of store.devices) store.setFavorite(d, true);
-    const [r, s, favourites] = [store.getDevicesByRoom(1, 'R'), store.getDevicesByRoom(1, 'S'), store.getDevicesFavoriteByRoom(1, 'S')];
+    const [r, s, favourites] = [
+      store.getDevicesByRoom(1, 'R'),
+      store.getDevicesByRoom(1, 'S'),
+      store.getDevicesFavoriteByRoom(1, 'S'),
+    ];
     store.applyDevice(1, device(store, 'a1', ['R']));
     expect(store.getDevicesByRoom(1, 'R')).not.toBe(r);
     expect([store.getDevicesByRoom(1, 'S'), store.getDevicesFavoriteByRoom(1, 'S')]).toEqual([s, favourites]);
@@ -92,7 +114,7 @@ describe('change signal', () => {
     expect(store.getDevicesFavoriteByRoom(1, 'S')).toEqual([]);
   });
 
-  it('tells when a device\'s command failed and when it went through', async () => {
+  it("tells when a device's command failed and when it went through", async () => {
     const core = home();
     const target = core.home.devices[0];
     target.writer = [Object.assign(new HomeDeviceIo(1, 'a1'), { index: 0, value: 'set a1 on' })];
@@ -146,16 +168,24 @@ describe('a failed refresh', () => {
   it('keeps its cause on the server and in the log entry, and no password anywhere', async () => {
     const password = 'geh€im#1';
     const secret = [password, btoa('admin:geh\u00e2\u0082\u00acim#1')];
-    const stored = [{ id: 1, enabled: true, type: 2, description: 'Login', config: { host: 'h1', show: 0, username: 'admin' } }];
+    const stored = [
+      { id: 1, enabled: true, type: 2, description: 'Login', config: { host: 'h1', show: 0, username: 'admin' } },
+    ];
     const core = createCore({ stored: { 'HomeService-Servers': { servers: stored } }, passwords: { 1: password } });
-    core.http.handler = () => ({ status: 401, body: 'Login failed', headers: { 'www-authenticate': 'Basic realm="FHEM"' } });
+    core.http.handler = () => ({
+      status: 401,
+      body: 'Login failed',
+      headers: { 'www-authenticate': 'Basic realm="FHEM"' },
+    });
     expect(core.http.requests).toHaveLength(0);
     core.home.updateAll(() => {});
     await settle();
     expect(core.http.requests[0].headers['Authorization']).toBe(`Basic ${secret[1]}`); // what must not leak
     const [server] = core.home.getServersFailed();
     expect(server.failure).toMatchObject({ kind: 'login', status: 401 });
-    expect(core.global.logs.map((l) => l.message)).toContain('Server Login (1) update failed. Cause: login refused (HTTP 401)');
+    expect(core.global.logs.map((l) => l.message)).toContain(
+      'Server Login (1) update failed. Cause: login refused (HTTP 401)',
+    );
 
     core.home.test(); // the diagnostic test: writes the stored lists to the console and refreshes
     await settle();

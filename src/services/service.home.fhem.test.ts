@@ -39,7 +39,15 @@ function core(web?: string, credentials: { username?: string; password?: string 
   const c = createCore({
     stored: {
       'HomeService-Servers': {
-        servers: [{ id: 1, enabled: true, type: 2, description: 'Home', config: { host: fhem.url(web), show: 0, username: credentials.username } }],
+        servers: [
+          {
+            id: 1,
+            enabled: true,
+            type: 2,
+            description: 'Home',
+            config: { host: fhem.url(web), show: 0, username: credentials.username },
+          },
+        ],
       },
     },
     passwords: credentials.password ? { 1: credentials.password } : {},
@@ -48,7 +56,8 @@ function core(web?: string, credentials: { username?: string; password?: string 
   return c;
 }
 
-const refresh = (c: Core, start: (cb: (ok: boolean) => void) => void) => new Promise<boolean>((resolve) => start(resolve));
+const refresh = (c: Core, start: (cb: (ok: boolean) => void) => void) =>
+  new Promise<boolean>((resolve) => start(resolve));
 /** Until every request has been answered and its reply handled. */
 const idle = async () => {
   do await new Promise((r) => setTimeout(r, 5));
@@ -61,7 +70,14 @@ describe('against the FHEM test server', () => {
     expect(await refresh(c, (cb) => c.home.updateAll(cb))).toBe(true);
     expect(c.home.servers[0].config.session).toBe(fhem.token());
     expect(c.home.devices.map((d) => d.referenceName)).toContain('lamp_living');
-    expect(c.home.getRooms().map((r) => r.referenceName)).toEqual(['Bath', 'Bedroom', 'Garden', 'Hall', 'Kitchen', 'Living Room']);
+    expect(c.home.getRooms().map((r) => r.referenceName)).toEqual([
+      'Bath',
+      'Bedroom',
+      'Garden',
+      'Hall',
+      'Kitchen',
+      'Living Room',
+    ]);
   });
 
   it.each([
@@ -73,15 +89,26 @@ describe('against the FHEM test server', () => {
     expect(c.home.servers[0].failed).toBe(!success);
   });
 
-  it.each(['Living Room', 'Kitchen', 'Bedroom', 'Hall'])('refreshes room %j to what a full refresh files there', async (room) => {
-    const c = core();
-    await refresh(c, (cb) => c.home.updateAll(cb));
-    const full = c.home.devices.filter((d) => d.rooms.includes(room)).map((d) => d.referenceName).sort();
-    const count = c.home.devices.length;
-    expect(await refresh(c, (cb) => c.home.updateRoom(room, cb))).toBe(true);
-    expect(c.home.devices.filter((d) => d.rooms.includes(room)).map((d) => d.referenceName).sort()).toEqual(full);
-    expect(c.home.devices).toHaveLength(count);
-  });
+  it.each(['Living Room', 'Kitchen', 'Bedroom', 'Hall'])(
+    'refreshes room %j to what a full refresh files there',
+    async (room) => {
+      const c = core();
+      await refresh(c, (cb) => c.home.updateAll(cb));
+      const full = c.home.devices
+        .filter((d) => d.rooms.includes(room))
+        .map((d) => d.referenceName)
+        .sort();
+      const count = c.home.devices.length;
+      expect(await refresh(c, (cb) => c.home.updateRoom(room, cb))).toBe(true);
+      expect(
+        c.home.devices
+          .filter((d) => d.rooms.includes(room))
+          .map((d) => d.referenceName)
+          .sort(),
+      ).toEqual(full);
+      expect(c.home.devices).toHaveLength(count);
+    },
+  );
 
   it('hands a typed ";" to the device as text instead of running a second command', async () => {
     const c = core();

@@ -40,7 +40,9 @@ export class HomePersistence {
       legacyPasswords,
       rooms: this.readList(STORAGE_ROOMS, 'rooms').map((stored) => HomeRoom.fromStored(home, stored)),
       devices: this.readList(STORAGE_DEVICES, 'devices').map((stored) => HomeDevice.fromStored(home, stored)),
-      deviceConfigs: this.readList(STORAGE_DEVICE_CONFIGS, 'deviceConfigs').map((stored) => HomeDeviceConfig.fromStored(stored)),
+      deviceConfigs: this.readList(STORAGE_DEVICE_CONFIGS, 'deviceConfigs').map((stored) =>
+        HomeDeviceConfig.fromStored(stored),
+      ),
     };
   }
 

@@ -25,7 +25,11 @@ const command = (url: string) => decodeURIComponent(/cmd=([^&]*)&/.exec(url)![1]
 const hostOf = (url: string) => new URL(url).host;
 
 /** A core whose servers answer by host and command; anything unscripted is a network failure. */
-function setup(servers: ReturnType<typeof server>[], replies: Record<string, string | HttpReply> = {}, types?: HomeDeviceTypes): Core {
+function setup(
+  servers: ReturnType<typeof server>[],
+  replies: Record<string, string | HttpReply> = {},
+  types?: HomeDeviceTypes,
+): Core {
   const core = createCore({ stored: { 'HomeService-Servers': { servers } }, types });
   core.http.handler = (url) => {
     const reply = replies[`${hostOf(url)} ${command(url)}`];
@@ -43,7 +47,8 @@ function run(start: (callback: (success: boolean) => void) => void): { results: 
 
 const saves = (core: Core) => core.global.logs.filter((l) => l.message === 'Pending saving data...').length;
 const names = (devices: readonly HomeDevice[]) => devices.map((d) => d.referenceName);
-const entries = (core: Core, subject: string) => core.global.logs.filter((l) => l.subject === subject).map((l) => l.message);
+const entries = (core: Core, subject: string) =>
+  core.global.logs.filter((l) => l.subject === subject).map((l) => l.message);
 
 function device(core: Core, serverId: number, name: string, rooms: string[]): HomeDevice {
   const d = new HomeDevice(core.home);
@@ -72,10 +77,15 @@ describe('full refresh', () => {
     expect(call.results).toEqual([]);
     await settle();
     expect(call.results).toEqual([false]);
-    expect(core.home.servers.map((s) => [s.isRefreshing, s.failed])).toEqual([[false, false], [false, true]]);
+    expect(core.home.servers.map((s) => [s.isRefreshing, s.failed])).toEqual([
+      [false, false],
+      [false, true],
+    ]);
     expect(names(core.home.devices.filter((d) => d.server === 2))).toEqual(['old2']);
     expect(core.home.devices.filter((d) => d.server === 1)).toHaveLength(35);
-    expect(core.home.devices.every((d) => d.config.server === d.server && d.config.device === d.referenceName)).toBe(true);
+    expect(core.home.devices.every((d) => d.config.server === d.server && d.config.device === d.referenceName)).toBe(
+      true,
+    );
     expect(core.home.rooms.filter((r) => r.server === 1).map((r) => r.referenceName)).toContain('Living Room');
     expect(saves(core)).toBe(1);
     expect(entries(core, 'UpdateAll')).toEqual([
@@ -116,7 +126,10 @@ describe('full refresh', () => {
 
   it('lets the reply handled last win when two refreshes overlap', async () => {
     const core = setup([server(1)]);
-    const bodies = [JSON.stringify({ Results: [{ Name: 'first' }] }), JSON.stringify({ Results: [{ Name: 'second' }] })];
+    const bodies = [
+      JSON.stringify({ Results: [{ Name: 'first' }] }),
+      JSON.stringify({ Results: [{ Name: 'second' }] }),
+    ];
     const pending: Array<(r: HttpReply) => void> = [];
     core.http.handler = () => new Promise((resolve) => pending.push(resolve));
     const a = run((cb) => core.home.updateAll(cb));
@@ -156,33 +169,42 @@ describe('refresh of one server', () => {
 describe('room refresh', () => {
   const KITCHEN = 'jsonList2 room=Kitchen,uiDisplayRoom=(.*\\x2c)?Kitchen(\\x2c.*)?';
 
-  it.each(['Kitchen', 'Living Room', 'Hall', 'Unsorted'])('of %j leaves exactly the devices that a full refresh files there, without log entries', async (room) => {
-    // The capture plus a device FHEM files in every room but the app in Bath (uiDisplayRoom wins).
-    const entries = JSON.parse(HOME).Results;
-    entries.push(...JSON.parse(read('fhem-room-mismatch.json')).Results.filter((e: { Name: string }) => e.Name === 'fridge_hall'));
-    entries.at(-1).Attributes.room = `Kitchen,Living Room,Hall,Unsorted`;
-    entries.at(-1).Attributes.uiDisplayRoom = 'Bath';
-    const body = JSON.stringify({ Results: entries });
-    const core = setup([server(1)], { 'host1 jsonList2': body });
-    run((cb) => core.home.updateAll(cb));
-    await settle();
-    const full = names(core.home.devices.filter((d) => d.rooms.includes(room)));
-    const rooms = [...core.home.rooms];
-    const logs = core.global.logs.length;
-    core.http.handler = (url) => {
-      const [list, spec] = command(url).split(' ');
-      return list === 'jsonList2' && spec ? { status: 200, body: JSON.stringify({ Results: selectEntries(spec, entries) }) } : { status: 0, body: '' };
-    };
-    const call = run((cb) => core.home.updateRoom(room, cb));
-    await settle();
-    expect(call.results).toEqual([true]);
-    const after = core.home.devices;
-    expect(names(after.filter((d) => d.rooms.includes(room))).sort()).toEqual([...full].sort());
-    expect(new Set(names(after)).size).toBe(after.length); // no duplicate
-    expect(after).toHaveLength(36);
-    expect(core.home.rooms).toEqual(rooms);
-    expect(core.global.logs.slice(logs).map((l) => l.message)).toEqual(['Pending saving data...']);
-  });
+  it.each(['Kitchen', 'Living Room', 'Hall', 'Unsorted'])(
+    'of %j leaves exactly the devices that a full refresh files there, without log entries',
+    async (room) => {
+      // The capture plus a device FHEM files in every room but the app in Bath (uiDisplayRoom wins).
+      const entries = JSON.parse(HOME).Results;
+      entries.push(
+        ...JSON.parse(read('fhem-room-mismatch.json')).Results.filter(
+          (e: { Name: string }) => e.Name === 'fridge_hall',
+        ),
+      );
+      entries.at(-1).Attributes.room = `Kitchen,Living Room,Hall,Unsorted`;
+      entries.at(-1).Attributes.uiDisplayRoom = 'Bath';
+      const body = JSON.stringify({ Results: entries });
+      const core = setup([server(1)], { 'host1 jsonList2': body });
+      run((cb) => core.home.updateAll(cb));
+      await settle();
+      const full = names(core.home.devices.filter((d) => d.rooms.includes(room)));
+      const rooms = [...core.home.rooms];
+      const logs = core.global.logs.length;
+      core.http.handler = (url) => {
+        const [list, spec] = command(url).split(' ');
+        return list === 'jsonList2' && spec
+          ? { status: 200, body: JSON.stringify({ Results: selectEntries(spec, entries) }) }
+          : { status: 0, body: '' };
+      };
+      const call = run((cb) => core.home.updateRoom(room, cb));
+      await settle();
+      expect(call.results).toEqual([true]);
+      const after = core.home.devices;
+      expect(names(after.filter((d) => d.rooms.includes(room))).sort()).toEqual([...full].sort());
+      expect(new Set(names(after)).size).toBe(after.length); // no duplicate
+      expect(after).toHaveLength(36);
+      expect(core.home.rooms).toEqual(rooms);
+      expect(core.global.logs.slice(logs).map((l) => l.message)).toEqual(['Pending saving data...']);
+    },
+  );
 
   it('keeps a device that moved to another room on the server, with its new rooms', async () => {
     const core = setup([server(1)]);
@@ -246,7 +268,9 @@ describe('lock state across merges', () => {
   types.register(type);
 
   it('a full refresh locks again, a device refresh keeps the lock state', async () => {
-    const body = JSON.stringify({ Results: [{ Name: 'sw', Attributes: { uiDeviceType: 'TEST-LOCKABLE', uiShow: '1' } }] });
+    const body = JSON.stringify({
+      Results: [{ Name: 'sw', Attributes: { uiDeviceType: 'TEST-LOCKABLE', uiShow: '1' } }],
+    });
     const core = setup([server(1)], { 'host1 jsonList2': body, 'host1 jsonList2 sw': body }, types);
     core.setting.data['deviceLockableTEST_LOCKABLE'] = true;
     run((cb) => core.home.updateAll(cb));
@@ -276,12 +300,17 @@ describe('diagnostic test', () => {
   it.each([
     ['the build setting', 'http://dev.example:8083/fhem', 'http://dev.example:8083/fhem'],
     ['the default', undefined, DEVELOPMENT_HOST],
-  ])('with no server adds a disabled "New Server" at the development host of %s, and asks nothing', async (_, developmentHost, host) => {
-    const core = createCore({ developmentHost });
-    core.home.test();
-    await settle();
-    expect(core.home.servers.map((s) => [s.description, s.enabled, s.config.host])).toEqual([['New Server', undefined, host]]);
-    expect(core.http.requests).toEqual([]);
-    expect(saves(core)).toBe(1);
-  });
+  ])(
+    'with no server adds a disabled "New Server" at the development host of %s, and asks nothing',
+    async (_, developmentHost, host) => {
+      const core = createCore({ developmentHost });
+      core.home.test();
+      await settle();
+      expect(core.home.servers.map((s) => [s.description, s.enabled, s.config.host])).toEqual([
+        ['New Server', undefined, host],
+      ]);
+      expect(core.http.requests).toEqual([]);
+      expect(saves(core)).toBe(1);
+    },
+  );
 });

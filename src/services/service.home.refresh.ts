@@ -25,7 +25,11 @@ const FAILURE_UNKNOWN: ServerFailure = { kind: 'reply', status: 0, message: 'the
  */
 function describerOf(home: HomeService, server: HomeServer, subject: string): ServerDescriber | null {
   if (server.describer) return server.describer;
-  home.global.log(10, subject, `${prefix(server)} has no describer for its type (${server.type ?? 'none'}) and was not asked.`);
+  home.global.log(
+    10,
+    subject,
+    `${prefix(server)} has no describer for its type (${server.type ?? 'none'}) and was not asked.`,
+  );
   return null;
 }
 
@@ -71,7 +75,12 @@ class Outstanding {
 type Settle = (success: boolean, failure?: ServerFailure) => void;
 
 /** Asks each server once; one count and one callback for the whole call, none asked: true at once. */
-function askEach(home: HomeService, servers: readonly HomeServer[], callback: RefreshCallback, ask: (server: HomeServer, settle: Settle) => void): void {
+function askEach(
+  home: HomeService,
+  servers: readonly HomeServer[],
+  callback: RefreshCallback,
+  ask: (server: HomeServer, settle: Settle) => void,
+): void {
   if (servers.length === 0) {
     callback(true);
     return;
@@ -84,10 +93,20 @@ function askEach(home: HomeService, servers: readonly HomeServer[], callback: Re
 }
 
 /** Full refresh, or refresh of the given servers, with rooms and devices. */
-function refreshServers(home: HomeService, subject: string, servers: readonly HomeServer[], callback: RefreshCallback): void {
+function refreshServers(
+  home: HomeService,
+  subject: string,
+  servers: readonly HomeServer[],
+  callback: RefreshCallback,
+): void {
   home.global.log(10, subject, `Updating ${home.servers.length}...`);
   askEach(home, servers, callback, (server, settle) => {
-    const reply = (success: boolean, rooms: HomeRoom[] | null, devices: HomeDevice[] | null, failure?: ServerFailure) => {
+    const reply = (
+      success: boolean,
+      rooms: HomeRoom[] | null,
+      devices: HomeDevice[] | null,
+      failure?: ServerFailure,
+    ) => {
       const id = server.id as number;
       if (success && rooms && devices) {
         home.global.log(10, subject, `${prefix(server)} - Rooms received: ${rooms.length}`);

@@ -79,7 +79,11 @@ describe('servers', () => {
     const created = home.createServer(2);
     expect(created.id).toBe(6);
     expect([created.description, created.enabled, created.system, created.config.show, created.config.host]).toEqual([
-      'New Server', undefined, false, 1, '',
+      'New Server',
+      undefined,
+      false,
+      1,
+      '',
     ]);
     expect(home.servers).toHaveLength(2);
     home.addServer(created);
@@ -126,7 +130,9 @@ describe('visible devices', () => {
     [1, undefined, false],
     [2, 1, false],
   ])('device show %j on a server with show %j: visible %j', (show, serverShow, visible) => {
-    const servers = [{ ...server(1), config: { host: 'h', ...(serverShow === undefined ? {} : { show: serverShow }) } }];
+    const servers = [
+      { ...server(1), config: { host: 'h', ...(serverShow === undefined ? {} : { show: serverShow }) } },
+    ];
     const { home } = withServers(servers[0]);
     home.applyDevicesByServer(1, [device(home, 'd', { show })]);
     expect(home.getDevices().length === 1).toBe(visible);
@@ -190,14 +196,17 @@ describe('findDevice', () => {
     home.applyDevicesByServer(1, [device(home, 'lamp', { displayName: 'old' })]);
     expect(home.findDevice(1, 'lamp').displayName).toBe('old');
     home.applyDevicesByServer(1, [device(home, 'lamp', { displayName: 'new' }), device(home, 'added')]);
-    expect([home.findDevice(1, 'lamp').displayName, home.findDevice(1, 'added').referenceName]).toEqual(['new', 'added']);
+    expect([home.findDevice(1, 'lamp').displayName, home.findDevice(1, 'added').referenceName]).toEqual([
+      'new',
+      'added',
+    ]);
     home.deleteServer(1);
     expect(home.findDevice(1, 'lamp').referenceName).toBeUndefined();
   });
 });
 
 describe('merges', () => {
-  it('replaces only the merged server\'s device and keeps its lock state; it moves to the end', () => {
+  it("replaces only the merged server's device and keeps its lock state; it moves to the end", () => {
     const { home } = withServers(server(1), server(2));
     home.applyDevicesByServer(1, [device(home, 'lamp'), device(home, 'other')]);
     home.applyDevicesByServer(2, [device(home, 'lamp')]);
@@ -233,7 +242,10 @@ describe('merges', () => {
     home.devices[0].config.isFavorite = true;
     home.devices.forEach((d) => (d.locked = false));
     home.applyDevicesByRoom(1, 'r', [device(home, 'c', { rooms: ['r'] })]);
-    expect(home.devices.map((d) => [d.referenceName, d.locked])).toEqual([['b', false], ['c', true]]);
+    expect(home.devices.map((d) => [d.referenceName, d.locked])).toEqual([
+      ['b', false],
+      ['c', true],
+    ]);
     expect(home.getDeviceConfig(1, 'a')?.isFavorite).toBe(true);
     home.applyDevicesByServer(1, [device(home, 'a')]);
     expect(home.devices.map((d) => [d.referenceName, d.locked, d.config.isFavorite])).toEqual([['a', true, true]]);
@@ -269,10 +281,18 @@ describe('load and save', () => {
     expect(core.global.isPending('HomeService-Save')).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect([...backend.data.keys()]).toEqual([
-      'HomeService-Servers', 'HomeService-Rooms', 'HomeService-Devices', 'HomeService-DeviceConfigs',
+      'HomeService-Servers',
+      'HomeService-Rooms',
+      'HomeService-Devices',
+      'HomeService-DeviceConfigs',
     ]);
     expect(JSON.parse(backend.data.get('HomeService-Devices')!).devices[0].referenceName).toBe('late');
-    expect(logOf(core)).toEqual(['Pending saving data...', 'Pending saving data...', 'Pending saving data...', 'Data saved']);
+    expect(logOf(core)).toEqual([
+      'Pending saving data...',
+      'Pending saving data...',
+      'Pending saving data...',
+      'Data saved',
+    ]);
   });
 
   it('does not claim "Data saved" when storage refuses the write, and writes at the next save', async () => {
@@ -281,7 +301,9 @@ describe('load and save', () => {
     core.home.save();
     await vi.advanceTimersByTimeAsync(3000);
     expect(logOf(core)).toEqual(['Pending saving data...', expect.stringContaining('Saving data failed')]);
-    expect(core.global.logs.some((l) => l.subject === 'Storage' && l.message.includes('QuotaExceededError'))).toBe(true);
+    expect(core.global.logs.some((l) => l.subject === 'Storage' && l.message.includes('QuotaExceededError'))).toBe(
+      true,
+    );
     core.backend.failWrites = null;
     core.home.save();
     await vi.advanceTimersByTimeAsync(3000);

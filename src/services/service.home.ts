@@ -69,7 +69,12 @@ function sortByOrderAndName(devices: HomeDevice[]): void {
   const keyed = devices.map((device) => {
     const order = device.order;
     const value = numericValue(order);
-    return { device, text: typeof order === 'string' ? order : null, order: Number.isNaN(value) ? Number.POSITIVE_INFINITY : value, name: device.displayName ?? '' };
+    return {
+      device,
+      text: typeof order === 'string' ? order : null,
+      order: Number.isNaN(value) ? Number.POSITIVE_INFINITY : value,
+      name: device.displayName ?? '',
+    };
   });
   keyed.sort((a, b) => {
     if (a.text !== null && b.text !== null) {
@@ -384,7 +389,6 @@ export class HomeService implements HomeStore {
     return this.nameIndex.byName.get(name) ?? [];
   }
 
-
   // Changes to the lists and records. None of them saves; callers call save().
 
   createServer(type: number): HomeServer {
@@ -502,7 +506,8 @@ export class HomeService implements HomeStore {
     const names = new Set(devices.map((device) => device.referenceName));
     const replaced = new Map<string | undefined, HomeDevice>();
     for (const old of this.deviceList) {
-      if (names.has(old.referenceName) && !replaced.has(old.referenceName) && sameServer(old.server, server)) replaced.set(old.referenceName, old);
+      if (names.has(old.referenceName) && !replaced.has(old.referenceName) && sameServer(old.server, server))
+        replaced.set(old.referenceName, old);
     }
     for (const device of devices) device.locked = replaced.get(device.referenceName)?.locked ?? true;
     const olds = new Set(replaced.values());
@@ -589,7 +594,8 @@ export class HomeService implements HomeStore {
     this.configList = stored.deviceConfigs;
     this.linkConfigs(this.deviceList);
     this.changed();
-    if (stored.legacyPasswords.length > 0) void this.passwords.migrateLegacy(stored.legacyPasswords, this.storage, STORAGE_SERVERS);
+    if (stored.legacyPasswords.length > 0)
+      void this.passwords.migrateLegacy(stored.legacyPasswords, this.storage, STORAGE_SERVERS);
   }
 
   save(): void {
@@ -621,9 +627,18 @@ export class HomeService implements HomeStore {
   test(): void {
     this.load();
     // Stored forms: they carry no password and no back-reference to the store.
-    this.diagnostics.log('Load: Servers:', this.serverList.map((s) => s.toJSON()));
-    this.diagnostics.log('Load: Rooms:', this.roomList.map((r) => r.toJSON()));
-    this.diagnostics.log('Load: Devices:', this.deviceList.map((d) => d.toJSON()));
+    this.diagnostics.log(
+      'Load: Servers:',
+      this.serverList.map((s) => s.toJSON()),
+    );
+    this.diagnostics.log(
+      'Load: Rooms:',
+      this.roomList.map((r) => r.toJSON()),
+    );
+    this.diagnostics.log(
+      'Load: Devices:',
+      this.deviceList.map((d) => d.toJSON()),
+    );
     if (this.serverList.length === 0) {
       const server = this.createServer(HomeServerType.Fhem);
       server.config.host = this.developmentHost;
@@ -668,7 +683,8 @@ export class HomeService implements HomeStore {
     const passwordsWritten = Promise.all(this.serverList.map((server) => this.passwords.store(server)));
     const ok = (await listsWritten) && (await passwordsWritten).every(Boolean);
     if (ok) this.global.log(10, 'Save', 'Data saved');
-    else this.global.log(10, 'Save', 'Saving data failed: the data stays in memory and is written again at the next save');
+    else
+      this.global.log(10, 'Save', 'Saving data failed: the data stays in memory and is written again at the next save');
     this.changed();
     return ok;
   }

@@ -81,7 +81,8 @@ export class LiveMerge {
   private mergeServer(server: number, updates: Map<string, Map<string, ReadingUpdate>>): void {
     const held = new Map<string, HomeDevice>();
     for (const device of this.home.devices) {
-      if (device.referenceName !== undefined && sameServer(device.server, server)) held.set(device.referenceName, device);
+      if (device.referenceName !== undefined && sameServer(device.server, server))
+        held.set(device.referenceName, device);
     }
     const times = new Map<string, number>();
     const copies: HomeDevice[] = [];
@@ -103,7 +104,8 @@ export class LiveMerge {
   private renewDependents(changed: Set<string>): void {
     const byServer = new Map<number, HomeDevice[]>();
     for (const device of this.home.devices) {
-      if (changed.has(device.referenceName ?? '') || !this.referencesOf(device).some((name) => changed.has(name))) continue;
+      if (changed.has(device.referenceName ?? '') || !this.referencesOf(device).some((name) => changed.has(name)))
+        continue;
       const server = device.server as number;
       byServer.set(server, [...(byServer.get(server) ?? []), freshCopy(device)]);
     }

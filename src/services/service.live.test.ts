@@ -12,7 +12,13 @@ const HOME = read('fhem/home.jsonList2.json');
 const LAMP = read('fhem/home.jsonList2.lamp_living.json');
 
 function server(id: number, type = 2, enabled = true) {
-  return { id, enabled, description: `S${id}`, type, config: { host: `host${id}`, show: 0, session: 'tok', username: 'admin' } };
+  return {
+    id,
+    enabled,
+    description: `S${id}`,
+    type,
+    config: { host: `host${id}`, show: 0, session: 'tok', username: 'admin' },
+  };
 }
 
 const command = (url: string) => decodeURIComponent(/cmd=([^&]*)&/.exec(url)?.[1] ?? '');
@@ -41,7 +47,9 @@ function setup(servers = [server(1)], settings?: Record<string, unknown>) {
 
 const line = (id: string, value: string, third = value) => JSON.stringify([id, value, third]) + '\n';
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2026, 11, 23, 7, 0, 0) }));
+beforeEach(() =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2026, 11, 23, 7, 0, 0) }),
+);
 afterEach(() => vi.useRealTimers());
 
 describe('streams', () => {
@@ -49,7 +57,9 @@ describe('streams', () => {
     const t = setup([server(1), server(2, 3), server(3, 2, false), server(4, 1)]);
     expect(t.streams.all).toHaveLength(0);
     t.live.start();
-    expect(t.streams.all.map((s) => s.url.replace(/since%3D\d+/, 'since%3DT').replace(/timestamp=\d+/, 'timestamp=T'))).toEqual([
+    expect(
+      t.streams.all.map((s) => s.url.replace(/since%3D\d+/, 'since%3DT').replace(/timestamp=\d+/, 'timestamp=T')),
+    ).toEqual([
       'http://host1/fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3DT%3Bfmt%3DJSON&fw_id=1&timestamp=T',
       'http://host2/fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3DT%3Bfmt%3DJSON&fw_id=2&timestamp=T',
     ]);
@@ -128,7 +138,10 @@ describe('merging readings', () => {
     expect(after.readerCache(0).value).toBe('on');
     expect([after.locked, after.temp]).toEqual([false, { open: true }]);
     // Everything else of the record is as it was.
-    const rest = (d: typeof after) => ({ ...d.toJSON(), readings: d.readings.filter((r) => r.name !== 'state').map((r) => r.toJSON()) });
+    const rest = (d: typeof after) => ({
+      ...d.toJSON(),
+      readings: d.readings.filter((r) => r.name !== 'state').map((r) => r.toJSON()),
+    });
     expect(rest(after)).toEqual(rest(before));
     expect(before.getReading('state')?.value).toBe('off');
     expect(signals).toBe(1);
@@ -166,7 +179,7 @@ describe('merging readings', () => {
     expect([t.device('lamp_living').config.isHome, t.device('lamp_living').locked]).toEqual([true, lamp.locked]);
   });
 
-  it('keeps what the user set on a device just written, and takes the server\'s values again afterwards', () => {
+  it("keeps what the user set on a device just written, and takes the server's values again afterwards", () => {
     const t = setup();
     t.live.start();
     t.streams.last.open();
@@ -210,7 +223,9 @@ describe('merging readings', () => {
     t.frames.run();
     expect(merges.mock.calls.flatMap(([, devices]) => devices.map((d) => d.referenceName))).toEqual(['hostile']);
     expect(t.device('hostile').getReading('html')?.value).toBe('<b>"x"</b>');
-    expect(t.home.devices.flatMap((d) => d.readings).filter((r) => /<div|<svg|saveCheck/.test(r.value ?? ''))).toEqual([]);
+    expect(t.home.devices.flatMap((d) => d.readings).filter((r) => /<div|<svg|saveCheck/.test(r.value ?? ''))).toEqual(
+      [],
+    );
   });
 
   it('skips malformed lines and goes on with the next', () => {
@@ -227,7 +242,9 @@ describe('merging readings', () => {
     t.live.start();
     t.streams.last.open();
     for (let i = 0; i < 3; i++) {
-      t.streams.last.send(line('lamp_living-a-alias', `Lamp ${i}`) + line('lamp_living-a-alias-ts', '2026-12-23 07:00:47'));
+      t.streams.last.send(
+        line('lamp_living-a-alias', `Lamp ${i}`) + line('lamp_living-a-alias-ts', '2026-12-23 07:00:47'),
+      );
       t.streams.last.send(line('newdev-state', 'on'));
       t.frames.run();
     }

@@ -115,7 +115,9 @@ export class LiveService {
   getServersStreamable(): HomeServer[] {
     return this.home
       .getServers()
-      .filter((s) => typeof s.id === 'number' && (s.type === HomeServerType.Fhem || s.type === HomeServerType.FhemSimple));
+      .filter(
+        (s) => typeof s.id === 'number' && (s.type === HomeServerType.Fhem || s.type === HomeServerType.FhemSimple),
+      );
   }
 
   /** Closes every stream and stops following the store and the settings. */

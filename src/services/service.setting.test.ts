@@ -26,18 +26,35 @@ describe('settings', () => {
   });
 
   it('read stored values of either form through typed accessors, and write them back as they were', async () => {
-    const stored = { isExpert: false, logLevel: '5', logSize: 'many', refreshOnStartup: '0', deviceLockableSWITCH: true, ServerAddress: 'x' };
+    const stored = {
+      isExpert: false,
+      logLevel: '5',
+      logSize: 'many',
+      refreshOnStartup: '0',
+      deviceLockableSWITCH: true,
+      ServerAddress: 'x',
+    };
     const { setting, backend } = createCore({ stored: { settingService: stored } });
     expect([setting.flag('isExpert'), setting.number('logLevel'), setting.number('logSize')]).toEqual([false, 5, 100]);
-    expect([setting.isOn('refreshOnStartup'), setting.isOn('refreshOnResume'), setting.text('languageCode')]).toEqual([false, false, '']);
+    expect([setting.isOn('refreshOnStartup'), setting.isOn('refreshOnResume'), setting.text('languageCode')]).toEqual([
+      false,
+      false,
+      '',
+    ]);
     expect([setting.isLockable('SWITCH'), setting.isLockable('RANGE')]).toEqual([true, false]);
     await setting.save();
     expect(JSON.parse(backend.data.get('settingService')!)).toStrictEqual(stored);
   });
 
   it('"Live updates": on in the defaults and in a record without the key, off when stored as "0"; written as "1" or "0"', async () => {
-    const read = (stored?: Record<string, unknown>) => createCore(stored ? { stored: { settingService: stored } } : {}).setting.liveUpdates();
-    expect([read(), read({ languageCode: 'DE' }), read({ liveUpdates: '1' }), read({ liveUpdates: '0' })]).toEqual([true, true, true, false]);
+    const read = (stored?: Record<string, unknown>) =>
+      createCore(stored ? { stored: { settingService: stored } } : {}).setting.liveUpdates();
+    expect([read(), read({ languageCode: 'DE' }), read({ liveUpdates: '1' }), read({ liveUpdates: '0' })]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
     const { setting, backend } = createCore();
     setting.setLiveUpdates(false);
     await setting.save();

@@ -34,7 +34,9 @@ export const SETTINGS = {
 } as const satisfies Record<string, { kind: SettingKind; default: boolean | number | string }>;
 
 export type SettingKey = keyof typeof SETTINGS;
-type KeyOfKind<K extends SettingKind> = { [P in SettingKey]: (typeof SETTINGS)[P]['kind'] extends K ? P : never }[SettingKey];
+type KeyOfKind<K extends SettingKind> = {
+  [P in SettingKey]: (typeof SETTINGS)[P]['kind'] extends K ? P : never;
+}[SettingKey];
 export type TextSettingKey = KeyOfKind<'text'>;
 export type NumberSettingKey = KeyOfKind<'number'>;
 export type BooleanSettingKey = KeyOfKind<'boolean'>;

@@ -60,7 +60,9 @@ describe('settings and version check at start-up', () => {
 
   it('fills an empty ServerAddress in memory only when served under /fhem', () => {
     const stored = { settingService: '{"displayStyleHome":"0","ServerAddress":""}', UpdateService: '0.7.8 #beta' };
-    expect(start(stored, 'http://fhem.local:8083/fhem/talvora/index.html').setting.data['ServerAddress']).toBe('../fhem');
+    expect(start(stored, 'http://fhem.local:8083/fhem/talvora/index.html').setting.data['ServerAddress']).toBe(
+      '../fhem',
+    );
     expect(start(stored).setting.data['ServerAddress']).toBe('');
   });
 

@@ -13,7 +13,10 @@ import { SettingService } from '../services/service.setting';
 /** An HTTP double that answers nothing unless a test scripts it. */
 export class ScriptedHttp implements HttpGet {
   readonly requests: Array<{ url: string; headers: Record<string, string> }> = [];
-  handler: (url: string, headers: Record<string, string>) => HttpReply | Promise<HttpReply> = () => ({ status: 0, body: '' });
+  handler: (url: string, headers: Record<string, string>) => HttpReply | Promise<HttpReply> = () => ({
+    status: 0,
+    body: '',
+  });
 
   async get(url: string, headers: Record<string, string>): Promise<HttpReply> {
     this.requests.push({ url, headers });
@@ -78,7 +81,10 @@ export async function settle(): Promise<void> {
  * Puts records into the store's lists as they are, without a merge: for tests that need a state
  * no merge makes (devices of several servers at once, a device without configuration).
  */
-export function seedLists(home: HomeService, lists: { devices?: HomeDevice[]; deviceConfigs?: HomeDeviceConfig[] }): void {
+export function seedLists(
+  home: HomeService,
+  lists: { devices?: HomeDevice[]; deviceConfigs?: HomeDeviceConfig[] },
+): void {
   const store = home as unknown as { deviceList: HomeDevice[]; configList: HomeDeviceConfig[] };
   if (lists.devices) store.deviceList = lists.devices;
   if (lists.deviceConfigs) store.configList = lists.deviceConfigs;

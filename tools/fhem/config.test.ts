@@ -1,7 +1,14 @@
 /** Reading FHEM configs, and the demo home. */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { configCommands, FhemConfigError, formatProblems, loadConfigFile, loadConfigText, readConfigText } from './config';
+import {
+  configCommands,
+  FhemConfigError,
+  formatProblems,
+  loadConfigFile,
+  loadConfigText,
+  readConfigText,
+} from './config';
 import { demoTick } from './demo';
 import { DEMO_CONFIG, startFhemServer } from './server';
 
@@ -10,15 +17,16 @@ const HEADER = 'attr global userattr uiDeviceType\ndefine WEB FHEMWEB 8083 globa
 describe('the config loader', () => {
   it('joins continued lines, splits chains at ";" and keeps ";;" as ";"', () => {
     const home = loadConfigText(
-      HEADER + 'define a dummy\nattr a alias one;;two\nattr a comment long \\\ntext;set a on\n# set a off\n  \nsetreading a level 5 %',
+      HEADER +
+        'define a dummy\nattr a alias one;;two\nattr a comment long \\\ntext;set a on\n# set a off\n  \nsetreading a level 5 %',
     );
     const a = home.device('a')!;
-    expect([a.attributes.get('alias'), a.attributes.get('comment'), a.internals.get('STATE'), a.readings.get('level')?.value]).toEqual([
-      'one;two',
-      'long \ntext',
-      'on',
-      '5 %',
-    ]);
+    expect([
+      a.attributes.get('alias'),
+      a.attributes.get('comment'),
+      a.internals.get('STATE'),
+      a.readings.get('level')?.value,
+    ]).toEqual(['one;two', 'long \ntext', 'on', '5 %']);
     expect(configCommands('a \\\nb\nc').map((c) => c.line)).toEqual([1, 3]);
   });
 
@@ -63,15 +71,19 @@ describe('the config loader', () => {
       [58, 'Please define lamp_log first'],
     ]);
     expect(warnings[9].text).toBe('define lamp_follows notify hall_lamp:on {\n  fhem("set garden_pump on");;\n}');
-    expect(formatProblems('fhem.cfg', [warnings[9]])).toEqual(['fhem.cfg:52: Unknown module notify (define lamp_follows notify hall_lamp:on { fhem("set garden_pump on");; })']);
-    const [lamp, pump] = [home.device('hall_lamp')!, home.device('garden_pump')!];
-    expect([lamp.internals.get('STATE'), lamp.attributes.get('room'), pump.attributes.get('setList'), pump.readings.get('level')?.value]).toEqual([
-      'off',
-      'Hall',
-      'on off \n  level:slider,0,10,100',
-      '30',
+    expect(formatProblems('fhem.cfg', [warnings[9]])).toEqual([
+      'fhem.cfg:52: Unknown module notify (define lamp_follows notify hall_lamp:on { fhem("set garden_pump on");; })',
     ]);
-    expect([...home.devices.values()].filter((d) => d.type === 'FHEMWEB').map((d) => [d.name, d.internals.get('CSRFTOKEN')])).toEqual([
+    const [lamp, pump] = [home.device('hall_lamp')!, home.device('garden_pump')!];
+    expect([
+      lamp.internals.get('STATE'),
+      lamp.attributes.get('room'),
+      pump.attributes.get('setList'),
+      pump.readings.get('level')?.value,
+    ]).toEqual(['off', 'Hall', 'on off \n  level:slider,0,10,100', '30']);
+    expect(
+      [...home.devices.values()].filter((d) => d.type === 'FHEMWEB').map((d) => [d.name, d.internals.get('CSRFTOKEN')]),
+    ).toEqual([
       ['WEB', 'typical-token'],
       ['WEBphone', expect.stringMatching(/^csrf_\d+$/)],
     ]);
@@ -80,7 +92,9 @@ describe('the config loader', () => {
   });
 
   it('accepts a userattr only once global declares it', () => {
-    expect(() => loadConfigText('define WEB FHEMWEB 1 global\ndefine a dummy\nattr a uiShow 1')).toThrow(/unknown attribute uiShow/);
+    expect(() => loadConfigText('define WEB FHEMWEB 1 global\ndefine a dummy\nattr a uiShow 1')).toThrow(
+      /unknown attribute uiShow/,
+    );
   });
 });
 
@@ -104,19 +118,24 @@ describe('the server of a config', () => {
 describe('the demo home', () => {
   const home = loadConfigFile(DEMO_CONFIG);
   const devices = [...home.devices.values()].filter((d) => d.type === 'dummy');
-  const catalogue = readFileSync(new URL('../../test-data/fhem/home.cfg', import.meta.url), 'utf8').match(/(?<=uiDeviceType )[A-Z-]+$/gm)!;
+  const catalogue = readFileSync(new URL('../../test-data/fhem/home.cfg', import.meta.url), 'utf8').match(
+    /(?<=uiDeviceType )[A-Z-]+$/gm,
+  )!;
 
   it('has every control type of the app, each shown', () => {
     const types = new Set(devices.map((d) => d.attributes.get('uiDeviceType')));
     expect([...new Set(catalogue)].filter((t) => !types.has(t))).toEqual([]);
-    expect(devices.filter((d) => d.attributes.has('uiDeviceType') && d.attributes.get('uiShow') !== '1').map((d) => d.name)).toEqual([]);
+    expect(
+      devices.filter((d) => d.attributes.has('uiDeviceType') && d.attributes.get('uiShow') !== '1').map((d) => d.name),
+    ).toEqual([]);
   });
 
   it('has several rooms and a GROUP of devices that exist', () => {
     const rooms = new Set(devices.flatMap((d) => (d.attributes.get('room') ?? '').split(',')));
     expect(rooms.size).toBeGreaterThanOrEqual(5);
     for (const group of devices.filter((d) => d.attributes.get('uiDeviceType') === 'GROUP')) {
-      for (const member of group.attributes.get('uiDeviceTypeParameter')!.split(';')) expect(home.device(member), member).toBeDefined();
+      for (const member of group.attributes.get('uiDeviceTypeParameter')!.split(';'))
+        expect(home.device(member), member).toBeDefined();
     }
   });
 

@@ -58,7 +58,8 @@ export function applyConfig(home: FhemHome, text: string): ConfigProblem[] {
   const problems: ConfigProblem[] = [];
   for (const command of configCommands(text)) {
     const answer = home.execute(command.text);
-    if (answer !== undefined && answer !== '') problems.push({ line: command.line, text: command.text, message: answer });
+    if (answer !== undefined && answer !== '')
+      problems.push({ line: command.line, text: command.text, message: answer });
   }
   return problems;
 }

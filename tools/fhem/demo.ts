@@ -32,7 +32,9 @@ export function demoTick(home: FhemHome, random: () => number = Math.random): vo
   // The radiator's room approaches what it is set to.
   const measured = reading(home, 'living_heating', 'measured-temp', 20);
   const desired = reading(home, 'living_heating', 'desired-temp', 21);
-  run(`setreading living_heating measured-temp ${round1(measured + clamp(desired - measured, -0.2, 0.2) + jitter(0.05))}`);
+  run(
+    `setreading living_heating measured-temp ${round1(measured + clamp(desired - measured, -0.2, 0.2) + jitter(0.05))}`,
+  );
 
   // The dishwasher runs its programme and starts over when it is done.
   let progress = reading(home, 'dishwasher', 'progress', 0) + 1;

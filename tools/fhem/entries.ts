@@ -21,7 +21,8 @@ export function homeOfEntries(entries: JsonList2Entry[]): FhemHome {
     if (!device) throw new Error(`${entry.Name}: not a FHEM device name`);
     device.attributes.clear();
     for (const [name, value] of Object.entries(entry.Internals ?? {})) device.internals.set(name, value);
-    for (const [name, r] of Object.entries(entry.Readings ?? {})) device.readings.set(name, { value: r.Value, time: r.Time ?? '' });
+    for (const [name, r] of Object.entries(entry.Readings ?? {}))
+      device.readings.set(name, { value: r.Value, time: r.Time ?? '' });
     for (const [name, value] of Object.entries(entry.Attributes ?? {})) device.attributes.set(name, value);
   }
   return home;

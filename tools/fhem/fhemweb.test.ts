@@ -29,7 +29,7 @@ function exchange(port: number, request: string, onConnect?: (localPort: number)
 /** The body of a reply sent with Transfer-Encoding: chunked. */
 function dechunk(text: string): string {
   let out = '';
-  for (let rest = text; ; ) {
+  for (let rest = text; ;) {
     const size = parseInt(rest, 16);
     if (!size) return out;
     const start = rest.indexOf('\r\n') + 2;
@@ -82,10 +82,15 @@ describe('FHEMWEB exchanges against responses.txt', () => {
     expect(sent, 'every captured exchange has a row here').toBeDefined();
     const headers = [
       'Host: 127.0.0.1',
-      ...(captured.origin ? [`Origin: ${captured.origin}`, 'Access-Control-Request-Headers: authorization,withcredentials'] : []),
+      ...(captured.origin
+        ? [`Origin: ${captured.origin}`, 'Access-Control-Request-Headers: authorization,withcredentials']
+        : []),
       ...(sent.auth ? [`Authorization: Basic ${Buffer.from(sent.auth).toString('base64')}`] : []),
     ];
-    const raw = await exchange(server.ports[sent.web], `${captured.method} ${captured.target} HTTP/1.1\r\n${headers.join('\r\n')}\r\n\r\n`);
+    const raw = await exchange(
+      server.ports[sent.web],
+      `${captured.method} ${captured.target} HTTP/1.1\r\n${headers.join('\r\n')}\r\n\r\n`,
+    );
     expect(raw.replace(/\r\n/g, '\n').replace(/\n+$/, '')).toBe(captured.response);
   });
 });
@@ -135,9 +140,13 @@ describe('commands over HTTP', () => {
     ['set garage ?', 'Unknown argument ?, choose one of  \n'],
     ['frobnicate', 'Unknown command frobnicate, try help.\n'],
     ['attr garage noSuchAttr 1', "garage: unknown attribute noSuchAttr. Type 'attr garage ?' for a detailed list.\n"],
-  ])('%s answers with FHEM\'s message', async (command, answer) => {
+  ])("%s answers with FHEM's message", async (command, answer) => {
     const reply = await cmd(command);
-    expect([reply.status, reply.headers.get('content-type'), await reply.text()]).toEqual([200, 'text/plain; charset=UTF-8', answer]);
+    expect([reply.status, reply.headers.get('content-type'), await reply.text()]).toEqual([
+      200,
+      'text/plain; charset=UTF-8',
+      answer,
+    ]);
   });
 
   it.each([
@@ -185,7 +194,9 @@ describe('commands over HTTP', () => {
   it('echoes the Origin of a request in its CORS headers', async () => {
     const reply = await cmd('jsonList2 garage');
     expect(reply.headers.get('access-control-allow-origin')).toBeNull();
-    const withOrigin = await get(`/fhem?cmd=jsonList2&fwcsrf=${server.token()}&XHR=1`, { headers: { Origin: 'http://localhost:4200' } });
+    const withOrigin = await get(`/fhem?cmd=jsonList2&fwcsrf=${server.token()}&XHR=1`, {
+      headers: { Origin: 'http://localhost:4200' },
+    });
     expect(withOrigin.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
   });
 
@@ -196,8 +207,13 @@ describe('commands over HTTP', () => {
       `GET /fhem?cmd=jsonList2%20TYPE=FHEMWEB&fwcsrf=${server.token()}&XHR=1 HTTP/1.1\r\n\r\n`,
       (port) => (local = port),
     );
-    const own = JSON.parse(raw.slice(raw.indexOf('{'))).Results.find((e: { Name: string }) => e.Name === `WEB_127.0.0.1_${local}`);
-    expect(own).toMatchObject({ Internals: { TEMPORARY: '1', SNAME: 'WEB', PEER: '127.0.0.1' }, Attributes: { room: 'hidden' } });
+    const own = JSON.parse(raw.slice(raw.indexOf('{'))).Results.find(
+      (e: { Name: string }) => e.Name === `WEB_127.0.0.1_${local}`,
+    );
+    expect(own).toMatchObject({
+      Internals: { TEMPORARY: '1', SNAME: 'WEB', PEER: '127.0.0.1' },
+      Attributes: { room: 'hidden' },
+    });
     await expect.poll(() => server.home.devices.has(own.Name)).toBe(false);
   });
 

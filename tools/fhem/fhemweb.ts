@@ -61,7 +61,9 @@ interface ParsedRequest {
 
 /** FHEM's urlDecode of one CGI parameter: "+" is a space, %XX a byte; the bytes are UTF-8. */
 function cgiDecode(text: string): string {
-  const bytes = text.replace(/\+/g, ' ').replace(/%([\dA-F]{2})/gi, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+  const bytes = text
+    .replace(/\+/g, ' ')
+    .replace(/%([\dA-F]{2})/gi, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
   return Buffer.from(bytes, 'latin1').toString('utf8');
 }
 
@@ -180,7 +182,11 @@ export class FhemWeb {
 
   private accept(socket: Socket): void {
     this.sockets.add(socket);
-    const connection = this.home.addConnection(this.device, socket.remoteAddress ?? '127.0.0.1', socket.remotePort ?? 0);
+    const connection = this.home.addConnection(
+      this.device,
+      socket.remoteAddress ?? '127.0.0.1',
+      socket.remotePort ?? 0,
+    );
     let buffer: Buffer<ArrayBufferLike> = Buffer.alloc(0);
     let busy = false;
     socket.on('data', (chunk) => {
@@ -236,7 +242,9 @@ export class FhemWeb {
 
   private write(socket: Socket, head: string, body: Buffer | string = ''): void {
     if (socket.destroyed) return;
-    socket.write(Buffer.concat([Buffer.from(head, 'latin1'), typeof body === 'string' ? Buffer.from(body, 'utf8') : body]));
+    socket.write(
+      Buffer.concat([Buffer.from(head, 'latin1'), typeof body === 'string' ? Buffer.from(body, 'utf8') : body]),
+    );
   }
 
   /** The header lines FHEMWEB adds to (nearly) every reply: CORS when on, then the token. */
@@ -364,7 +372,11 @@ export class FhemWeb {
       const inform = new InformStream(this.home, socket, connection, this.name, parseInform(args.get('inform')!));
       record.status = 200;
       this.informs.set(socket, inform);
-      this.write(socket, `HTTP/1.1 200 OK\r\n${lines}Content-Type: application/octet-stream; charset=UTF-8\r\n\r\n`, inform.initialStates(new Date()));
+      this.write(
+        socket,
+        `HTTP/1.1 200 OK\r\n${lines}Content-Type: application/octet-stream; charset=UTF-8\r\n\r\n`,
+        inform.initialStates(new Date()),
+      );
       return true;
     }
 
@@ -401,7 +413,11 @@ export class FhemWeb {
     record.status = Number(status.slice(0, 3));
     let payload = Buffer.from(body, 'utf8');
     let compressed = '';
-    if (payload.length && /(text|xml|json|svg|script)/i.test(type) && /gzip/.test(request.headers.get('accept-encoding') ?? '')) {
+    if (
+      payload.length &&
+      /(text|xml|json|svg|script)/i.test(type) &&
+      /gzip/.test(request.headers.get('accept-encoding') ?? '')
+    ) {
       payload = gzipSync(payload);
       compressed = 'Content-Encoding: gzip\r\n';
     }
@@ -469,7 +485,9 @@ export class FhemWeb {
       compressed = 'Content-Encoding: gzip\r\n';
     }
     record.status = 200;
-    const chunked = data.length ? Buffer.concat([Buffer.from(data.length.toString(16) + '\r\n'), data, Buffer.from('\r\n')]) : Buffer.alloc(0);
+    const chunked = data.length
+      ? Buffer.concat([Buffer.from(data.length.toString(16) + '\r\n'), data, Buffer.from('\r\n')])
+      : Buffer.alloc(0);
     this.write(
       socket,
       `HTTP/1.1 200 OK\r\n${compressed}Expires: ${httpDate(now + 900)}\r\n${lines}ETag: "${etag}"\r\n` +
@@ -500,16 +518,20 @@ export class FhemWeb {
    * of the page; a Chrome is offered the websocket for updates.
    */
   private page(request: ParsedRequest, answer: string | undefined): string {
-    const title = this.device.attributes.get('title') ?? this.home.device('global')?.attributes.get('title') ?? 'Home, Sweet Home';
+    const title =
+      this.device.attributes.get('title') ?? this.home.device('global')?.attributes.get('title') ?? 'Home, Sweet Home';
     const token = this.token;
     const csrf = token !== undefined ? `fwcsrf='${token}'` : '';
     const now = Date.now() / 1000;
     const fwId = now.toFixed(5);
-    const longpoll = this.device.attributes.get('longpoll') ?? (/Chrome/.test(request.headers.get('user-agent') ?? '') ? 'websocket' : '1');
+    const longpoll =
+      this.device.attributes.get('longpoll') ??
+      (/Chrome/.test(request.headers.get('user-agent') ?? '') ? 'websocket' : '1');
     const hidden = new Set((this.device.attributes.get('hiddenroom') ?? '').split(','));
     const rooms = new Set<string>();
     for (const d of this.home.devices.values()) {
-      for (const room of (d.attributes.get('room') ?? 'Unsorted').split(',')) if (room !== 'hidden' && !hidden.has(room)) rooms.add(room);
+      for (const room of (d.attributes.get('room') ?? 'Unsorted').split(','))
+        if (room !== 'hidden' && !hidden.has(room)) rooms.add(room);
     }
     const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
     const script = (src: string) => `<script attr='' type="text/javascript" src="/fhem/pgm2/${src}"></script>`;

@@ -26,12 +26,14 @@ const request = (method: string, target: string, headers: Record<string, string>
     .map(([k, v]) => `${k}: ${v}\r\n`)
     .join('')}Connection: close\r\n\r\n`;
 const command = (text: string, token = TOKEN) => `/fhem?cmd=${encodeURIComponent(text)}&fwcsrf=${token}&XHR=1`;
-const basic = (login: string, encoding: BufferEncoding = 'utf8') => `Basic ${Buffer.from(login, encoding).toString('base64')}`;
+const basic = (login: string, encoding: BufferEncoding = 'utf8') =>
+  `Basic ${Buffer.from(login, encoding).toString('base64')}`;
 
 /** The rooms of the config as the app names them: every room and display room, and Unsorted. */
 function rooms(): string[] {
   const names = new Set<string>(['Unsorted']);
-  for (const m of CONFIG.matchAll(/^attr \S+ (?:room|uiDisplayRoom) (.*)$/gm)) for (const room of m[1].split(',')) names.add(room);
+  for (const m of CONFIG.matchAll(/^attr \S+ (?:room|uiDisplayRoom) (.*)$/gm))
+    for (const room of m[1].split(',')) names.add(room);
   return [...names];
 }
 
@@ -40,32 +42,56 @@ describe.skipIf(missing !== null)('the test server against a real FHEM, live, wi
   let ours: FhemServer;
 
   beforeAll(async () => {
-    [real, ours] = await Promise.all([startRealFhem({ configText: CONFIG }), startFhemServer({ configText: CONFIG, config: 'home.cfg' })]);
+    [real, ours] = await Promise.all([
+      startRealFhem({ configText: CONFIG }),
+      startFhemServer({ configText: CONFIG, config: 'home.cfg' }),
+    ]);
   });
   afterAll(async () => {
     await Promise.all([real?.stop(), ours?.stop()]);
   });
 
   /** The same request to the same FHEMWEB of both servers: real first, then ours. */
-  const both = (web: string, text: string) => Promise.all([exchange(real.fhemPorts[web], text), exchange(ours.ports[web], text)]);
+  const both = (web: string, text: string) =>
+    Promise.all([exchange(real.fhemPorts[web], text), exchange(ours.ports[web], text)]);
 
   const exchanges: Array<[string, string, string]> = [
     ['the page and its token', 'WEB', request('GET', '/fhem')],
-    ['the page as Chrome asks for it', 'WEB', request('GET', '/fhem', { 'User-Agent': 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130.0 Safari/537.36' })],
+    [
+      'the page as Chrome asks for it',
+      'WEB',
+      request('GET', '/fhem', { 'User-Agent': 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130.0 Safari/537.36' }),
+    ],
     ['the page of the port with a login', 'WEBauth', request('GET', '/fhem', { Authorization: basic('admin:s3cr3t') })],
     ['400 without a token', 'WEB', request('GET', '/fhem?cmd=jsonList2&XHR=1')],
     ['400 with a wrong token', 'WEB', request('GET', command('jsonList2', 'wrong'))],
-    ['401 with a wrong login', 'WEBauth', request('GET', command('jsonList2', AUTH_TOKEN), { Authorization: basic('admin:wrong') })],
+    [
+      '401 with a wrong login',
+      'WEBauth',
+      request('GET', command('jsonList2', AUTH_TOKEN), { Authorization: basic('admin:wrong') }),
+    ],
     ['401 without a login', 'WEBauth', request('GET', command('jsonList2', AUTH_TOKEN))],
     [
       'the CORS preflight',
       'WEB',
-      request('OPTIONS', command('jsonList2'), { Origin: 'http://app.example', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' }),
+      request('OPTIONS', command('jsonList2'), {
+        Origin: 'http://app.example',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      }),
     ],
     ['a command FHEM refuses', 'WEB', request('GET', command('set lamp_living'))],
     ['a command for an unknown device', 'WEB', request('GET', command('set no_such_device on'))],
-    ['a command sent as the page\'s form sends it', 'WEB', request('GET', `/fhem?cmd=${encodeURIComponent('set lamp_living on')}&fwcsrf=${TOKEN}`)],
-    ['a command with an answer sent as the page\'s form sends it', 'WEB', request('GET', `/fhem?cmd=${encodeURIComponent('set lamp_living')}&fwcsrf=${TOKEN}`)],
+    [
+      "a command sent as the page's form sends it",
+      'WEB',
+      request('GET', `/fhem?cmd=${encodeURIComponent('set lamp_living on')}&fwcsrf=${TOKEN}`),
+    ],
+    [
+      "a command with an answer sent as the page's form sends it",
+      'WEB',
+      request('GET', `/fhem?cmd=${encodeURIComponent('set lamp_living')}&fwcsrf=${TOKEN}`),
+    ],
   ];
   it.each(exchanges)('%s', async (_what, web, text) => {
     const [theirs, mine] = await both(web, text);
@@ -78,7 +104,10 @@ describe.skipIf(missing !== null)('the test server against a real FHEM, live, wi
     ['one device by name', 'jsonList2 lamp_living'],
     ['a name that does not exist', 'jsonList2 no_such_device'],
     ...rooms().map((room): [string, string] => [`the room query of "${room}"`, `jsonList2 ${roomDevspec(room)}`]),
-    ['a room query with the devices the app holds there', `jsonList2 ${roomDevspec('Living Room', ['lamp_living', 'door', 'display_override'])}`],
+    [
+      'a room query with the devices the app holds there',
+      `jsonList2 ${roomDevspec('Living Room', ['lamp_living', 'door', 'display_override'])}`,
+    ],
   ];
   it.each(queries)('jsonList2: %s', async (_what, text) => {
     const [theirs, mine] = await both('WEB', request('GET', command(text)));
@@ -110,11 +139,20 @@ describe.skipIf(missing !== null)('the test server against a real FHEM, live, wi
     // A "since" ahead of now: no states of the changes above are sent when the streams open.
     const since = Math.floor(Date.now() / 1000) + 1;
     const target = `/fhem?XHR=1&inform=${encodeURIComponent(`type=status;filter=.*;since=${since};fmt=JSON`)}&fw_id=1&timestamp=${Date.now()}`;
-    const streams = await Promise.all([openStream(real.fhemPorts['WEB'], target), openStream(ours.ports['WEB'], target)]);
+    const streams = await Promise.all([
+      openStream(real.fhemPorts['WEB'], target),
+      openStream(ours.ports['WEB'], target),
+    ]);
     const split = (text: string) => {
       const raw = text.replace(/\r\n/g, '\n');
       const end = raw.indexOf('\n\n');
-      return { head: raw.slice(0, end), lines: raw.slice(end + 2).split('\n').filter(Boolean) };
+      return {
+        head: raw.slice(0, end),
+        lines: raw
+          .slice(end + 2)
+          .split('\n')
+          .filter(Boolean),
+      };
     };
     try {
       for (const change of [
@@ -130,7 +168,7 @@ describe.skipIf(missing !== null)('the test server against a real FHEM, live, wi
         expect(mine.body).toBe(theirs.body);
       }
       // The real FHEM has written its lines once its stream has been quiet for a while.
-      for (let seen = -1; seen !== streams[0].text().length; ) {
+      for (let seen = -1; seen !== streams[0].text().length;) {
         seen = streams[0].text().length;
         await new Promise((r) => setTimeout(r, 300));
       }
@@ -145,14 +183,20 @@ describe.skipIf(missing !== null)('the test server against a real FHEM, live, wi
 
   it('logins with a UTF-8 password: its UTF-8 bytes are let in, the same password in Latin-1 is not', async () => {
     const login = 'admin:pässwört☀';
-    const set = request('GET', command(`attr allowedWEBauth basicAuth ${Buffer.from(login, 'utf8').toString('base64')}`));
+    const set = request(
+      'GET',
+      command(`attr allowedWEBauth basicAuth ${Buffer.from(login, 'utf8').toString('base64')}`),
+    );
     const [theirs, mine] = await both('WEB', set);
     expect(mine.body).toBe(theirs.body);
     for (const [authorization, status] of [
       [basic(login), '200'],
       [basic('admin:pässwört', 'latin1'), '401'],
     ]) {
-      const [answer, ourAnswer] = await both('WEBauth', request('GET', command('jsonList2 lamp_living', AUTH_TOKEN), { Authorization: authorization }));
+      const [answer, ourAnswer] = await both(
+        'WEBauth',
+        request('GET', command('jsonList2 lamp_living', AUTH_TOKEN), { Authorization: authorization }),
+      );
       expect(answer.head.slice(9, 12)).toBe(status);
       expect(normaliseHead(ourAnswer.head)).toBe(normaliseHead(answer.head));
       if (status === '200') expect(compareJsonList2(CONFIG, answer.body, ourAnswer.body)).toEqual([]);

@@ -15,7 +15,10 @@ const DATA = new URL('../../test-data/fhem/', import.meta.url);
 const read = (name: string) => readFileSync(new URL(name, DATA), 'utf8');
 const CONFIG_NAMES = ['home', 'automatic'] as const;
 type ConfigName = (typeof CONFIG_NAMES)[number];
-const CONFIGS = Object.fromEntries(CONFIG_NAMES.map((name) => [name, read(`${name}.cfg`)])) as Record<ConfigName, string>;
+const CONFIGS = Object.fromEntries(CONFIG_NAMES.map((name) => [name, read(`${name}.cfg`)])) as Record<
+  ConfigName,
+  string
+>;
 
 /** Every *.json capture with the command that produced it (its "Arg") and the events before it. */
 function captures() {
@@ -74,8 +77,12 @@ describe('the fidelity comparison', () => {
       'backslash escaped as JSON.stringify does': (t) => t.replace('\\u005c', '\\\\'),
       'a member left out': (t) => t.replace(/ {4}"PossibleSets":" ",\n/, ''),
       'members in another order': (t) =>
-        t.replace(/("Name":"living_group",[\s\S]*?)( {4}"Readings": \{ \}),\n( {4}"Attributes": \{[^}]*\})/, '$1$3,\n$2'),
-      'a device missing from the devspec result': (t) => t.replace(/,\n {2}\{\n {4}"Name":"washer"[\s\S]*?\n {2}\}(?=,)/, ''),
+        t.replace(
+          /("Name":"living_group",[\s\S]*?)( {4}"Readings": \{ \}),\n( {4}"Attributes": \{[^}]*\})/,
+          '$1$3,\n$2',
+        ),
+      'a device missing from the devspec result': (t) =>
+        t.replace(/,\n {2}\{\n {4}"Name":"washer"[\s\S]*?\n {2}\}(?=,)/, ''),
       'a reading with another value': (t) => t.replace('"Value":"81"', '"Value":"80"'),
     };
     for (const [what, mutate] of Object.entries(mutations)) {

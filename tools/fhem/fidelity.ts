@@ -70,7 +70,9 @@ export function compareJsonList2(config: string, captured: string, ours: string)
     if (!mine) continue;
     if (entry.Internals.TYPE === 'dummy') {
       if (gotRaw.get(entry.Name) !== wantRaw.get(entry.Name)) {
-        problems.push(`${entry.Name} differs:\n${gotRaw.get(entry.Name)}\n--- captured ---\n${wantRaw.get(entry.Name)}`);
+        problems.push(
+          `${entry.Name} differs:\n${gotRaw.get(entry.Name)}\n--- captured ---\n${wantRaw.get(entry.Name)}`,
+        );
       }
       continue;
     }
@@ -79,7 +81,8 @@ export function compareJsonList2(config: string, captured: string, ours: string)
       // FHEM keeps global's nofork (fhem.pl never deletes it; the capture of the Unsorted query
       // has it), but the capture of the whole home lacks it: compared where a capture has it.
       if (entry.Name === 'global' && attr === 'nofork' && !(attr in entry.Attributes)) continue;
-      if (mine.Attributes[attr] !== entry.Attributes[attr]) problems.push(`${entry.Name}: attribute ${attr} is ${mine.Attributes[attr]}`);
+      if (mine.Attributes[attr] !== entry.Attributes[attr])
+        problems.push(`${entry.Name}: attribute ${attr} is ${mine.Attributes[attr]}`);
     }
   }
   return problems;
@@ -90,7 +93,10 @@ export function exchange(port: number, request: string): Promise<{ head: string;
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
     let reply = Buffer.alloc(0);
-    const timer = setTimeout(() => socket.destroy(new Error(`no complete reply on port ${port} to ${request.split('\r\n')[0]}`)), 5000);
+    const timer = setTimeout(
+      () => socket.destroy(new Error(`no complete reply on port ${port} to ${request.split('\r\n')[0]}`)),
+      5000,
+    );
     const complete = () => {
       const end = reply.indexOf('\r\n\r\n');
       if (end < 0) return null;
@@ -140,10 +146,16 @@ export function normaliseInformLine(line: string): string {
 }
 
 /** An open stream on a raw socket: everything received so far. */
-export function openStream(port: number, target: string, headers: string[] = []): Promise<{ socket: Socket; text: () => string; ended: Promise<void> }> {
+export function openStream(
+  port: number,
+  target: string,
+  headers: string[] = [],
+): Promise<{ socket: Socket; text: () => string; ended: Promise<void> }> {
   return new Promise((resolve, reject) => {
     let data = '';
-    const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\n${['Host: 127.0.0.1', ...headers].join('\r\n')}\r\n\r\n`));
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write(`GET ${target} HTTP/1.1\r\n${['Host: 127.0.0.1', ...headers].join('\r\n')}\r\n\r\n`),
+    );
     const ended = new Promise<void>((done) => socket.on('close', () => done()));
     socket.on('data', (chunk) => {
       const first = data === '';

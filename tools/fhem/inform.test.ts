@@ -51,21 +51,25 @@ let server: FhemServer;
 afterEach(() => server?.stop());
 
 describe('event stream against a real FHEM', () => {
-  it.each(['inform.txt', 'inform-all.txt'])('%s: the same header lines, and the same lines for the same changes', async (name) => {
-    const captured = capture(name);
-    server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
-    server.home.device('WEB')!.attributes.set('CORS', '1');
-    const stream = await openStream(server.port, withTimes(captured.target));
-    for (const command of captured.commands) server.command(command);
-    const lines = await received(stream, captured.lines.length - 1);
-    const raw = stream.text().replace(/\r\n/g, '\n');
-    expect(raw.slice(0, raw.indexOf('\n\n'))).toBe(captured.head);
-    expect(lines.map(normalise)).toEqual(captured.lines.map(normalise));
-  });
+  it.each(['inform.txt', 'inform-all.txt'])(
+    '%s: the same header lines, and the same lines for the same changes',
+    async (name) => {
+      const captured = capture(name);
+      server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
+      server.home.device('WEB')!.attributes.set('CORS', '1');
+      const stream = await openStream(server.port, withTimes(captured.target));
+      for (const command of captured.commands) server.command(command);
+      const lines = await received(stream, captured.lines.length - 1);
+      const raw = stream.text().replace(/\r\n/g, '\n');
+      expect(raw.slice(0, raw.indexOf('\n\n'))).toBe(captured.head);
+      expect(lines.map(normalise)).toEqual(captured.lines.map(normalise));
+    },
+  );
 });
 
 describe('event stream', () => {
-  const target = (filter: string) => `/fhem?XHR=1&inform=${encodeURIComponent(`type=status;filter=${filter};since=${now()};fmt=JSON`)}&fw_id=1&timestamp=${Date.now()}`;
+  const target = (filter: string) =>
+    `/fhem?XHR=1&inform=${encodeURIComponent(`type=status;filter=${filter};since=${now()};fmt=JSON`)}&fw_id=1&timestamp=${Date.now()}`;
 
   it('asks for the login as commands do, and sends CORS headers for the origin', async () => {
     server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
@@ -75,7 +79,9 @@ describe('event stream', () => {
     const login = `Authorization: Basic ${Buffer.from('admin:s3cr3t').toString('base64')}`;
     const stream = await openStream(server.port, target('.*'), ['Origin: http://app.example']);
     const allowed = await openStream(port, target('.*'), [login]);
-    expect(allowed.text()).toMatch(/^HTTP\/1\.1 200 OK\r\n.*Content-Type: application\/octet-stream; charset=UTF-8\r\n\r\n\n$/s);
+    expect(allowed.text()).toMatch(
+      /^HTTP\/1\.1 200 OK\r\n.*Content-Type: application\/octet-stream; charset=UTF-8\r\n\r\n\n$/s,
+    );
     expect(allowed.text()).not.toMatch(/Content-Length/i);
     expect(stream.text()).toMatch(/\r\nAccess-Control-Allow-Origin: http:\/\/app\.example\r\n/);
     for (const s of [refused, stream, allowed]) s.socket.destroy();
@@ -92,14 +98,19 @@ describe('event stream', () => {
       '["#FHEMWEB:WEB_CONNECTION","$(\'#saveCheck\').css(\'visibility\',\'visible\')",""]',
       '["garage","open","<div id=\\u0022garage\\u0022  title=\\u0022open\\u0022 class=\\u0022col2\\u0022>…</div>"]',
     ]);
-    expect(lines.slice(4, 6).map(normalise)).toEqual(['["garage-state","open","open"]', '["garage-state-ts","TIME","TIME"]']);
+    expect(lines.slice(4, 6).map(normalise)).toEqual([
+      '["garage-state","open","open"]',
+      '["garage-state-ts","TIME","TIME"]',
+    ]);
   });
 
   it("sends the FHEMWEB device's script events as its page script lines", async () => {
     server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
     const stream = await openStream(server.port, target('lamp_living'));
     server.command('trigger WEB JS:alert("hi")');
-    expect((await received(stream, 2))[1]).toMatch(/^\["#FHEMWEB:WEB_127\.0\.0\.1_\d+","alert\(\\u0022hi\\u0022\)",""\]$/);
+    expect((await received(stream, 2))[1]).toMatch(
+      /^\["#FHEMWEB:WEB_127\.0\.0\.1_\d+","alert\(\\u0022hi\\u0022\)",""\]$/,
+    );
   });
 
   it('keeps streaming through a fault of the commands, and fails with them when the fault names streams', async () => {
@@ -108,13 +119,19 @@ describe('event stream', () => {
     const kept = await openStream(server.port, target('.*'));
     await server.faults.set('error500', { streams: true });
     const failed = await openStream(server.port, target('.*'));
-    expect([kept.text(), failed.text()].map((t) => t.slice(0, t.indexOf('\r\n')))).toEqual(['HTTP/1.1 200 OK', 'HTTP/1.1 500 Internal Server Error']);
+    expect([kept.text(), failed.text()].map((t) => t.slice(0, t.indexOf('\r\n')))).toEqual([
+      'HTTP/1.1 200 OK',
+      'HTTP/1.1 500 Internal Server Error',
+    ]);
     kept.socket.destroy();
   });
 
   it('counts its open streams, and drops them all on request', async () => {
     server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
-    const streams = await Promise.all([openStream(server.port, target('.*')), openStream(server.port, target('lamp_living'))]);
+    const streams = await Promise.all([
+      openStream(server.port, target('.*')),
+      openStream(server.port, target('lamp_living')),
+    ]);
     expect(server.streamCount).toBe(2);
     server.dropStreams();
     await Promise.all(streams.map((s) => s.ended));

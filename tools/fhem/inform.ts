@@ -11,7 +11,9 @@ import { formatTime, type FhemDevice, type FhemHome } from './home';
 
 /** FW_longpollInfo with fmt=JSON: control characters, '"', '\' and DEL as \u00xx, nothing else escaped. */
 export function longpollInfo(...members: string[]): string {
-  const escaped = members.map((m) => m.replace(/[\x00-\x1f"\\\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`));
+  const escaped = members.map((m) =>
+    m.replace(/[\x00-\x1f"\\\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`),
+  );
   return `["${escaped.join('","')}"]`;
 }
 

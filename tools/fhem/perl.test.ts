@@ -22,9 +22,12 @@ describe('the Perl of "{(...)}" in set arguments', () => {
     ['InternalVal("weather","TYPE","")', 'dummy'],
   ])('%s is %s', (code, value) => expect(evaluatePerl(code, lookup)).toBe(value));
 
-  it.each(['system("ls")', '1 +', 'ReadingsVal("a"', '`ls`'])('%s answers as a Perl error, with the code named', (code) => {
-    const answer = evaluatePerl(code, lookup);
-    expect(answer).toContain(code);
-    expect(answer).toMatch(/ at \(eval\) line 1\.\n$/);
-  });
+  it.each(['system("ls")', '1 +', 'ReadingsVal("a"', '`ls`'])(
+    '%s answers as a Perl error, with the code named',
+    (code) => {
+      const answer = evaluatePerl(code, lookup);
+      expect(answer).toContain(code);
+      expect(answer).toMatch(/ at \(eval\) line 1\.\n$/);
+    },
+  );
 });

@@ -40,7 +40,8 @@ export function evaluatePerl(code: string, lookup: PerlLookup): string {
   TOKEN.lastIndex = 0;
   for (let m = TOKEN.exec(code); m; m = TOKEN.exec(code)) {
     if (m[1] !== undefined) tokens.push({ kind: 'num', text: m[1] });
-    else if (m[2] !== undefined || m[3] !== undefined) tokens.push({ kind: 'str', text: (m[2] ?? m[3]).replace(/\\(.)/g, '$1') });
+    else if (m[2] !== undefined || m[3] !== undefined)
+      tokens.push({ kind: 'str', text: (m[2] ?? m[3]).replace(/\\(.)/g, '$1') });
     else if (m[4] !== undefined) tokens.push({ kind: 'name', text: m[4] });
     else tokens.push({ kind: 'op', text: m[5] });
     if (TOKEN.lastIndex >= code.length) break;

@@ -13,11 +13,14 @@ describe('the config a real FHEM starts with', () => {
     'define lamp dummy',
   ].join('\n');
 
-  it('keeps the scratch folder\'s global paths and moves each FHEMWEB to its port', () => {
+  it("keeps the scratch folder's global paths and moves each FHEMWEB to its port", () => {
     const text = prepareConfig(config, { WEB: 40001, WEBphone: 40002 });
     expect(fhemWebNames(config)).toEqual(['WEB', 'WEBphone']);
     expect(text).toContain('define WEB FHEMWEB 40001 global\ndefine WEBphone FHEMWEB 40002 global\ndefine lamp dummy');
-    expect(text.match(/^attr global (modpath|logfile) .*$/gm)).toEqual(['attr global modpath .', 'attr global logfile ./log/fhem.log']);
+    expect(text.match(/^attr global (modpath|logfile) .*$/gm)).toEqual([
+      'attr global modpath .',
+      'attr global logfile ./log/fhem.log',
+    ]);
   });
 });
 
@@ -30,7 +33,9 @@ describe('the recorder in front of a FHEMWEB port', () => {
   });
 
   it('records each request of a kept-alive connection with the status of its reply, the bytes unchanged', async () => {
-    server = await startFhemServer({ configText: 'define WEB FHEMWEB 8083 global\nattr WEB csrfToken t0k\ndefine lamp dummy\n' });
+    server = await startFhemServer({
+      configText: 'define WEB FHEMWEB 8083 global\nattr WEB csrfToken t0k\ndefine lamp dummy\n',
+    });
     const log: RequestRecord[] = [];
     recorder = new RequestRecorder('WEB', server.port, log);
     const base = `http://127.0.0.1:${await recorder.listen()}/fhem`;

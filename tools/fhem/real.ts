@@ -27,7 +27,9 @@ export const FHEM_SERVER_ENV = 'TALVORA_FHEM_SERVER';
 /** The FHEM server's folder: $TALVORA_FHEM_SERVER, else shared/fhem-server beside the project (or beside its parent). */
 export function findRealFhem(): string | null {
   const configured = process.env[FHEM_SERVER_ENV];
-  const candidates = configured ? [resolve(configured)] : [resolve(ROOT, '../shared/fhem-server'), resolve(ROOT, '../../shared/fhem-server')];
+  const candidates = configured
+    ? [resolve(configured)]
+    : [resolve(ROOT, '../shared/fhem-server'), resolve(ROOT, '../../shared/fhem-server')];
   return candidates.find((dir) => existsSync(join(dir, 'run.sh')) && existsSync(join(dir, 'fhem.pl'))) ?? null;
 }
 
@@ -38,7 +40,8 @@ export function perlAvailable(): boolean {
 /** Why a real FHEM cannot start here, or null when it can. */
 export function realFhemMissing(): string | null {
   if (!perlAvailable()) return 'perl is not installed (Debian: apt-get install -y perl)';
-  if (!findRealFhem()) return `no FHEM server found beside the project (../shared/fhem-server); set ${FHEM_SERVER_ENV} to its folder`;
+  if (!findRealFhem())
+    return `no FHEM server found beside the project (../shared/fhem-server); set ${FHEM_SERVER_ENV} to its folder`;
   return null;
 }
 
@@ -77,7 +80,12 @@ export interface RealFhem extends FhemServer {
 }
 
 /** Global attributes that must point into the scratch folder and keep FHEM in the foreground. */
-const GLOBAL_SETUP = ['attr global modpath .', 'attr global logfile ./log/fhem.log', 'attr global statefile ./log/fhem.save', 'attr global nofork 1'];
+const GLOBAL_SETUP = [
+  'attr global modpath .',
+  'attr global logfile ./log/fhem.log',
+  'attr global statefile ./log/fhem.save',
+  'attr global nofork 1',
+];
 const GLOBAL_OWN = /^\s*attr\s+global\s+(modpath|logfile|statefile|nofork|pidfilename)\b.*$/gm;
 const FHEMWEB_DEFINE = /^(\s*define\s+(\S+)\s+FHEMWEB\s+)(\d+)/gm;
 
@@ -88,7 +96,9 @@ export function fhemWebNames(config: string): string[] {
 
 /** The config with the scratch folder's global attributes and each FHEMWEB on the port given for it. */
 export function prepareConfig(config: string, ports: Record<string, number>): string {
-  const body = config.replace(GLOBAL_OWN, '').replace(FHEMWEB_DEFINE, (all, head: string, name: string) => `${head}${ports[name] ?? all}`);
+  const body = config
+    .replace(GLOBAL_OWN, '')
+    .replace(FHEMWEB_DEFINE, (all, head: string, name: string) => `${head}${ports[name] ?? all}`);
   return [...GLOBAL_SETUP, body].join('\n');
 }
 
@@ -140,7 +150,10 @@ interface Started {
 /** Runs run.sh detached, in a process group of its own that FHEM and its forks share. */
 function runFhem(fhemDir: string, configFile: string, workDir: string): Promise<Started> {
   return new Promise((resolveStart, reject) => {
-    const child = spawn('bash', [join(fhemDir, 'run.sh'), configFile, workDir], { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('bash', [join(fhemDir, 'run.sh'), configFile, workDir], {
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
@@ -308,7 +321,9 @@ export async function startRealFhem(options: RealFhemOptions): Promise<RealFhem>
     requests,
     run,
     async reading(device, reading) {
-      const reply = JSON.parse(await run(`jsonList2 ${device}`)) as { Results: Array<{ Name: string; Readings: Record<string, { Value: string }> }> };
+      const reply = JSON.parse(await run(`jsonList2 ${device}`)) as {
+        Results: Array<{ Name: string; Readings: Record<string, { Value: string }> }>;
+      };
       return reply.Results.find((r) => r.Name === device)?.Readings[reading]?.Value;
     },
     log,
@@ -320,12 +335,15 @@ export async function startRealFhem(options: RealFhemOptions): Promise<RealFhem>
           .split('\n')
           .find((l) => pattern.test(l));
         if (line !== undefined) return line;
-        if (Date.now() > until) throw new Error(`FHEM's log has no line matching ${pattern} after ${timeoutMs} ms:\n${log().slice(-2000)}`);
+        if (Date.now() > until)
+          throw new Error(`FHEM's log has no line matching ${pattern} after ${timeoutMs} ms:\n${log().slice(-2000)}`);
         await sleep(100);
       }
     },
     get changed() {
-      return changedByRun || requests.some((r) => r.cmd !== undefined && r.cmd !== '' && !/^\s*jsonList2(\s|$)/.test(r.cmd));
+      return (
+        changedByRun || requests.some((r) => r.cmd !== undefined && r.cmd !== '' && !/^\s*jsonList2(\s|$)/.test(r.cmd))
+      );
     },
     async restart() {
       if (started) await endGroup(started);

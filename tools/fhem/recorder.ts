@@ -13,7 +13,10 @@ export function commandOf(target: string): string | undefined {
   const query = target.includes('?') ? target.slice(target.indexOf('?') + 1) : '';
   for (const pair of query.split('&')) {
     if (!pair.startsWith('cmd=')) continue;
-    const bytes = pair.slice(4).replace(/\+/g, ' ').replace(/%([\dA-F]{2})/gi, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+    const bytes = pair
+      .slice(4)
+      .replace(/\+/g, ' ')
+      .replace(/%([\dA-F]{2})/gi, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
     return Buffer.from(bytes, 'latin1').toString('utf8');
   }
   return undefined;

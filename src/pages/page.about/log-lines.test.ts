@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { LogEntry } from '../../services/service.global';
 import { logLine, logsUpTo } from './log-lines';
 
-const entry = (level: number, message: string, date = new Date(2026, 0, 2, 13, 4, 5)): LogEntry => ({ level, date, subject: 'UpdateAll', message });
+const entry = (level: number, message: string, date = new Date(2026, 0, 2, 13, 4, 5)): LogEntry => ({
+  level,
+  date,
+  subject: 'UpdateAll',
+  message,
+});
 
 describe('log lines', () => {
   const logs = [entry(10, 'first'), entry(1, 'second'), entry(5, 'third'), entry(10, 'fourth')];
@@ -17,6 +22,8 @@ describe('log lines', () => {
   });
 
   it('reads time, subject and message', () => {
-    expect(logLine(entry(10, 'Data saved'), (d) => `${d.getHours()}:${d.getMinutes()}`)).toBe('13:4 - UpdateAll - Data saved');
+    expect(logLine(entry(10, 'Data saved'), (d) => `${d.getHours()}:${d.getMinutes()}`)).toBe(
+      '13:4 - UpdateAll - Data saved',
+    );
   });
 });

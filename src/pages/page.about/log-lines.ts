@@ -8,6 +8,9 @@ export function logsUpTo(logs: readonly LogEntry[], level: number): LogEntry[] {
 }
 
 /** One line of the log screen: the time of day in local time, the subject, the message. */
-export function logLine(entry: LogEntry, formatTime: (date: Date) => string = (date) => date.toLocaleTimeString()): string {
+export function logLine(
+  entry: LogEntry,
+  formatTime: (date: Date) => string = (date) => date.toLocaleTimeString(),
+): string {
   return `${formatTime(entry.date)} - ${entry.subject} - ${entry.message}`;
 }

@@ -23,7 +23,20 @@ import { logLine, logsUpTo } from './log-lines';
   selector: 'page-about',
   templateUrl: 'page.about.html',
   styleUrl: 'page.about.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonItemDivider, HomeDeviceMenu],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonItemDivider,
+    HomeDeviceMenu,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageAbout {
@@ -33,7 +46,10 @@ export class PageAbout {
 
   protected readonly version = inject(UpdateService).exportVersion();
   /** Each platform name followed by one space. */
-  protected readonly platformNames = inject(Platform).platforms().map((name) => `${name} `).join('');
+  protected readonly platformNames = inject(Platform)
+    .platforms()
+    .map((name) => `${name} `)
+    .join('');
   protected readonly toolkit = `Ionic Framework ${ionicVersion}`;
 
   protected get isExpert(): boolean {

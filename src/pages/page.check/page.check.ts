@@ -40,15 +40,40 @@ export interface CheckServerGroup {
   selector: 'page-check',
   templateUrl: 'page.check.html',
   styles: `
-    ion-toolbar.counts { --min-height: 36px; }
-    div.counts { display: flex; gap: 8px; padding: 0 16px 6px; flex-wrap: wrap; }
-    ion-item.device ion-label { font-weight: 600; }
-    .none { padding: 16px; }
-    .check-list { background: var(--ion-item-background, var(--ion-background-color)); }
+    ion-toolbar.counts {
+      --min-height: 36px;
+    }
+    div.counts {
+      display: flex;
+      gap: 8px;
+      padding: 0 16px 6px;
+      flex-wrap: wrap;
+    }
+    ion-item.device ion-label {
+      font-weight: 600;
+    }
+    .none {
+      padding: 16px;
+    }
+    .check-list {
+      background: var(--ion-item-background, var(--ion-background-color));
+    }
   `,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonBadge, IonContent, IonItem,
-    IonItemDivider, IonLabel, IonNote, FindingItem, HomeDeviceMenu, TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonBadge,
+    IonContent,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonNote,
+    FindingItem,
+    HomeDeviceMenu,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

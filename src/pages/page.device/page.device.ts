@@ -31,9 +31,24 @@ import { refreshBySetting } from '../screen-refresh';
   selector: 'page-device',
   templateUrl: 'page.device.html',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonRefresher,
-    IonRefresherContent, IonList, IonItem, IonItemDivider, IonLabel, IonIcon, HomeDeviceMenu,
-    HomeDeviceControlDirective, TranslatePipe, CheckDeviceFindings,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonIcon,
+    HomeDeviceMenu,
+    HomeDeviceControlDirective,
+    TranslatePipe,
+    CheckDeviceFindings,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -57,8 +72,11 @@ export class PageDevice {
 
   /** Pull to refresh: "2" refreshes the device's first room; a device without rooms ends at once. */
   update(refresher: EventTarget | null): void {
-    refreshBySetting(this.home(), this.setting().text('refreshOnDeviceRefresh'), this.device().rooms[0], () =>
-      void (refresher as HTMLIonRefresherElement | null)?.complete(),
+    refreshBySetting(
+      this.home(),
+      this.setting().text('refreshOnDeviceRefresh'),
+      this.device().rooms[0],
+      () => void (refresher as HTMLIonRefresherElement | null)?.complete(),
     );
   }
 

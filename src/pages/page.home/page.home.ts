@@ -17,8 +17,16 @@ import { refreshBySetting } from '../screen-refresh';
   selector: 'page-home',
   templateUrl: 'page.home.html',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonRefresher, IonRefresherContent,
-    HomeDeviceMenu, HomeDeviceListDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    HomeDeviceMenu,
+    HomeDeviceListDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -33,6 +41,11 @@ export class PageHome {
 
   /** Pull to refresh: the indicator stays until the refresh answers. */
   update(refresher: EventTarget | null): void {
-    refreshBySetting(this.home(), this.setting().text('refreshOnHomeRefresh'), undefined, () => void (refresher as HTMLIonRefresherElement | null)?.complete());
+    refreshBySetting(
+      this.home(),
+      this.setting().text('refreshOnHomeRefresh'),
+      undefined,
+      () => void (refresher as HTMLIonRefresherElement | null)?.complete(),
+    );
   }
 }

@@ -19,8 +19,16 @@ import { refreshBySetting } from '../screen-refresh';
   selector: 'page-room',
   templateUrl: 'page.room.html',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonRefresher, IonRefresherContent,
-    HomeDeviceMenu, HomeDeviceListDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    HomeDeviceMenu,
+    HomeDeviceListDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -44,8 +52,11 @@ export class PageRoom {
 
   /** Pull to refresh: the indicator stays until the refresh answers. */
   update(refresher: EventTarget | null): void {
-    refreshBySetting(this.home(), this.setting().text('refreshOnRoomRefresh'), this.roomName, () =>
-      void (refresher as HTMLIonRefresherElement | null)?.complete(),
+    refreshBySetting(
+      this.home(),
+      this.setting().text('refreshOnRoomRefresh'),
+      this.roomName,
+      () => void (refresher as HTMLIonRefresherElement | null)?.complete(),
     );
   }
 }

@@ -97,7 +97,8 @@ export class PageSettingServer {
   constructor() {
     const params = inject(ActivatedRoute).snapshot.paramMap;
     const create = params.get('create');
-    this.serverTemp = create !== null ? this.home.createServer(Number(create)) : this.home.getServer(params.get('server') ?? '');
+    this.serverTemp =
+      create !== null ? this.home.createServer(Number(create)) : this.home.getServer(params.get('server') ?? '');
     this.server = workingCopy(this.serverTemp ?? this.home.createServer(Number(create)), create !== null);
     // An address naming no server (an old bookmark) shows nothing to edit.
     if (!this.serverTemp) void this.nav.navigateRoot('/setting');

@@ -36,7 +36,14 @@ export const STARTUP_DEFAULT: SettingChoice = { text: 'Default', value: '#' };
 export const GLOBAL_GROUPS: readonly SettingGroup[] = [
   {
     divider: null,
-    options: [{ label: 'Language', key: 'languageCode', choices: choices(['English', 'EN'], ['Deutsch', 'DE']), restarts: true }],
+    options: [
+      {
+        label: 'Language',
+        key: 'languageCode',
+        choices: choices(['English', 'EN'], ['Deutsch', 'DE']),
+        restarts: true,
+      },
+    ],
   },
   {
     divider: 'Log',
@@ -55,7 +62,13 @@ export const GLOBAL_GROUPS: readonly SettingGroup[] = [
   },
   {
     divider: 'Navigation',
-    options: [{ label: 'Display Devices', key: 'navigationDevice', choices: choices(['None', '0'], ['All', '1'], ['Favorites', '2']) }],
+    options: [
+      {
+        label: 'Display Devices',
+        key: 'navigationDevice',
+        choices: choices(['None', '0'], ['All', '1'], ['Favorites', '2']),
+      },
+    ],
   },
 ];
 
@@ -63,7 +76,13 @@ export const GLOBAL_GROUPS: readonly SettingGroup[] = [
 export const REFRESH_GROUPS: readonly SettingGroup[] = [
   {
     divider: null,
-    options: [{ label: 'Allow Full-Refresh w. clear Cache', key: 'refreshFullClearCache', choices: choices(['Yes', '1'], ['No', '0']) }],
+    options: [
+      {
+        label: 'Allow Full-Refresh w. clear Cache',
+        key: 'refreshFullClearCache',
+        choices: choices(['Yes', '1'], ['No', '0']),
+      },
+    ],
   },
   {
     divider: 'Refresh behavior',

@@ -113,7 +113,9 @@ export class PageSetting {
   /** The choices of a selector; the start page offers every listed room. */
   protected choicesOf(option: SettingOption): readonly SettingChoice[] {
     if (option.key !== STARTUP_PAGE_KEY) return option.choices;
-    const rooms = this.home().getRooms().map((room) => ({ text: room.displayName ?? '', value: `${room.server};${room.referenceName}` }));
+    const rooms = this.home()
+      .getRooms()
+      .map((room) => ({ text: room.displayName ?? '', value: `${room.server};${room.referenceName}` }));
     return [STARTUP_DEFAULT, ...rooms];
   }
 

@@ -36,7 +36,11 @@ const STEP: ParameterRead = { role: 'step', number: true };
 const LOWER: ParameterRead = { role: 'lower bound', number: true };
 const UPPER: ParameterRead = { role: 'upper bound', number: true };
 
-const display = (parameters: ParameterRead[], readers: CheckWord[], rows: ControlReads['rows'] = 'fixed'): ControlReads => ({
+const display = (
+  parameters: ParameterRead[],
+  readers: CheckWord[],
+  rows: ControlReads['rows'] = 'fixed',
+): ControlReads => ({
   parameters,
   readers,
   rows,
@@ -46,25 +50,46 @@ const display = (parameters: ParameterRead[], readers: CheckWord[], rows: Contro
 
 /** The catalogue of device types and what each control reads (PROGRESS-TIMER has no control). */
 export const CONTROL_READS: Readonly<Record<string, ControlReads>> = {
-  'BUTTON': { parameters: [BUTTON_TEXT], readers: [], rows: 'fixed', writers: [0], sends: 'nothing' },
+  BUTTON: { parameters: [BUTTON_TEXT], readers: [], rows: 'fixed', writers: [0], sends: 'nothing' },
   'BUTTON-BAR': { parameters: [BUTTON_TEXT], readers: [], rows: 'each', writers: 'each', sends: 'nothing' },
   'COLOR-PICKER': { parameters: [], readers: ['colour'], rows: 'fixed', writers: [0], sends: 'colour' },
   'COLOR-SELECTION': { parameters: [], readers: ['colour'], rows: 'fixed', writers: [0], sends: 'colour' },
   'DROPDOWN-LIST': { parameters: [LABEL], readers: ['value'], rows: 'fixed', writers: [0], sends: 'value' },
-  'GROUP': display([], [], 'each'),
-  'LABEL': display([LABEL], []),
+  GROUP: display([], [], 'each'),
+  LABEL: display([LABEL], []),
   'LABEL-BUTTON': { parameters: [LABEL, BUTTON_TEXT], readers: [], rows: 'fixed', writers: [0], sends: 'nothing' },
-  'LABEL-BUTTON-LIST': { parameters: [LABEL, BUTTON_TEXT], readers: [], rows: 'pairs', writers: 'pairs', sends: 'nothing' },
+  'LABEL-BUTTON-LIST': {
+    parameters: [LABEL, BUTTON_TEXT],
+    readers: [],
+    rows: 'pairs',
+    writers: 'pairs',
+    sends: 'nothing',
+  },
   'LABEL-LIST': display([LABEL], [], 'each'),
   'LABEL-VALUE': display([LABEL], ['value']),
   'LABEL-VALUE-LIST': display([LABEL], [], 'each'),
-  'PROGRESS': display([LOWER, UPPER], ['value']),
+  PROGRESS: display([LOWER, UPPER], ['value']),
   'PROGRESS-TIMER': display([], []),
   'PROGRESS-VALUE': display([LOWER, UPPER], [], 'bars'),
   'PROGRESS-VALUE-LIST': display([LOWER, UPPER], [], 'bars'),
   'RADIO-BUTTON-LIST': { parameters: [LABEL], readers: ['value'], rows: 'each', writers: [0], sends: 'value' },
-  'RANGE': { parameters: [MIN, MAX, STEP], readers: ['value'], rows: 'fixed', writers: [0], sends: 'value', lockable: true },
-  'SWITCH': { parameters: [LABEL], readers: ['value'], rows: 'fixed', writers: [0], sends: 'value', boolean: [0], lockable: true },
+  RANGE: {
+    parameters: [MIN, MAX, STEP],
+    readers: ['value'],
+    rows: 'fixed',
+    writers: [0],
+    sends: 'value',
+    lockable: true,
+  },
+  SWITCH: {
+    parameters: [LABEL],
+    readers: ['value'],
+    rows: 'fixed',
+    writers: [0],
+    sends: 'value',
+    boolean: [0],
+    lockable: true,
+  },
   'SWITCH-RANGE': {
     parameters: [LABEL, MIN, MAX, STEP],
     readers: ['value', 'value'],
@@ -74,9 +99,15 @@ export const CONTROL_READS: Readonly<Record<string, ControlReads>> = {
     boolean: [0],
     lockable: true,
   },
-  'TEXTBOX': { parameters: [], readers: [], rows: 'fixed', writers: [0], sends: 'value' },
-  'TEXTBOX-BUTTON': { parameters: [{ role: 'placeholder', shown: true }, BUTTON_TEXT], readers: [], rows: 'fixed', writers: [0], sends: 'value' },
-  'THERMOSTAT': {
+  TEXTBOX: { parameters: [], readers: [], rows: 'fixed', writers: [0], sends: 'value' },
+  'TEXTBOX-BUTTON': {
+    parameters: [{ role: 'placeholder', shown: true }, BUTTON_TEXT],
+    readers: [],
+    rows: 'fixed',
+    writers: [0],
+    sends: 'value',
+  },
+  THERMOSTAT: {
     parameters: [MIN, MAX],
     readers: ['measured temperature', 'desired temperature'],
     rows: 'fixed',
@@ -84,7 +115,7 @@ export const CONTROL_READS: Readonly<Record<string, ControlReads>> = {
     sends: 'value',
     lockable: true,
   },
-  'VALUE': display([], ['value']),
+  VALUE: display([], ['value']),
 };
 
 export const TYPE_NAMES: readonly string[] = Object.keys(CONTROL_READS);

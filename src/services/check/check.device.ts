@@ -70,7 +70,12 @@ class DeviceCheck implements TextContext {
   name = '';
   plainName = false;
   /** Resolved entries by index, per list (writers are resolved per command, not kept). */
-  readonly resolved: Record<Exclude<ListName, 'writer'>, readonly (string | undefined)[]> = { reader: NONE, parameter: NONE, icon: NONE, color: NONE };
+  readonly resolved: Record<Exclude<ListName, 'writer'>, readonly (string | undefined)[]> = {
+    reader: NONE,
+    parameter: NONE,
+    icon: NONE,
+    color: NONE,
+  };
   attribute = '';
   index = 0;
   current = true;
@@ -117,7 +122,8 @@ class DeviceCheck implements TextContext {
   /** The attribute's text; none when missing or empty (which counts as missing). */
   attributeText(name: string): string | undefined {
     const attributes = this.device.attributes;
-    for (let i = 0; i < attributes.length; i++) if (attributes[i].name === name && attributes[i].value) return attributes[i].value;
+    for (let i = 0; i < attributes.length; i++)
+      if (attributes[i].name === name && attributes[i].value) return attributes[i].value;
     return undefined;
   }
 
@@ -185,14 +191,20 @@ function fillWriter(check: DeviceCheck, reads: ControlReads | undefined, templat
   if (!expression) return template;
   if (reads?.sends === 'colour') {
     let filled = template;
-    for (const [name, value] of Object.entries(SAMPLE_COLOUR)) filled = expression.resolveParameter(filled, name, value);
+    for (const [name, value] of Object.entries(SAMPLE_COLOUR))
+      filled = expression.resolveParameter(filled, name, value);
     return filled;
   }
   return expression.resolveParameter(template, 'VALUE', sampleValue(check, reads, index));
 }
 
 /** The entries resolved by index; room for as many as there are (entries numbered otherwise still land at their index). */
-function checkList(check: DeviceCheck, list: ListName, entries: readonly HomeDeviceIo[], label = false): readonly (string | undefined)[] {
+function checkList(
+  check: DeviceCheck,
+  list: ListName,
+  entries: readonly HomeDeviceIo[],
+  label = false,
+): readonly (string | undefined)[] {
   if (entries.length === 0) return NONE;
   const resolved = new Array<string | undefined>(entries.length);
   for (let i = 0; i < entries.length; i++) {
@@ -234,7 +246,11 @@ function checkEntries(check: DeviceCheck, reads: ControlReads | undefined): void
 function checkParameter(check: DeviceCheck, type: string, index: number, read: ParameterRead): number | undefined {
   const value = check.resolved.parameter[index];
   if (value === undefined) {
-    check.add(read.shown ? 'label-missing' : 'parameter-missing', 'uiDeviceTypeParameter', undefined, { type, index, role: localWord(read.role) });
+    check.add(read.shown ? 'label-missing' : 'parameter-missing', 'uiDeviceTypeParameter', undefined, {
+      type,
+      index,
+      role: localWord(read.role),
+    });
     return undefined;
   }
   if (!read.number) return undefined;
@@ -247,7 +263,14 @@ function checkParameter(check: DeviceCheck, type: string, index: number, read: P
 }
 
 /** `role` (with the row or button `n`) names the writer in a finding. */
-function checkWriter(check: DeviceCheck, type: string, reads: ControlReads, index: number, role: CheckWord, n?: number): void {
+function checkWriter(
+  check: DeviceCheck,
+  type: string,
+  reads: ControlReads,
+  index: number,
+  role: CheckWord,
+  n?: number,
+): void {
   const entry = check.entry('writer', index);
   if (!entry) {
     check.add('writer-missing', 'uiSet', undefined, { type, index, what: localWord(role, n) });
@@ -263,7 +286,8 @@ function checkWriter(check: DeviceCheck, type: string, reads: ControlReads, inde
 }
 
 function checkRange(check: DeviceCheck, min: number | undefined, max: number | undefined, step?: number): void {
-  if (min !== undefined && max !== undefined && !(min < max)) check.add('range-order', 'uiDeviceTypeParameter', undefined, { min, max });
+  if (min !== undefined && max !== undefined && !(min < max))
+    check.add('range-order', 'uiDeviceTypeParameter', undefined, { min, max });
   if (step !== undefined && !(step > 0)) check.add('range-step', 'uiDeviceTypeParameter', undefined, { step });
 }
 
@@ -273,7 +297,8 @@ function checkControl(check: DeviceCheck, type: string, reads: ControlReads): vo
 
   // Parameters at fixed positions; the row controls need their first row at least.
   const numbers = new Array<number | undefined>(reads.parameters.length);
-  for (let index = 0; index < numbers.length; index++) numbers[index] = checkParameter(check, type, index, reads.parameters[index]);
+  for (let index = 0; index < numbers.length; index++)
+    numbers[index] = checkParameter(check, type, index, reads.parameters[index]);
   if (type === 'RANGE') checkRange(check, numbers[0], numbers[1], numbers[2]);
   if (type === 'SWITCH-RANGE') checkRange(check, numbers[1], numbers[2], numbers[3]);
   if (type === 'THERMOSTAT') checkRange(check, numbers[0], numbers[1]);
@@ -285,7 +310,12 @@ function checkControl(check: DeviceCheck, type: string, reads: ControlReads): vo
       const upper = checkParameter(check, type, k + 1, { role: 'upper bound', number: true });
       const lower = decimal(check.resolved.parameter[k] ?? '');
       if (upper !== undefined && upper === lower) {
-        check.add('progress-span', 'uiDeviceTypeParameter', undefined, { row: k + 1, from: k, to: k + 1, value: upper });
+        check.add('progress-span', 'uiDeviceTypeParameter', undefined, {
+          row: k + 1,
+          from: k,
+          to: k + 1,
+          value: upper,
+        });
       }
     }
     if (numbers[0] !== undefined && numbers[0] === numbers[1]) {
@@ -299,7 +329,12 @@ function checkControl(check: DeviceCheck, type: string, reads: ControlReads): vo
   const fixed = reads.readers.length;
   const readers = fixed + (type === 'LABEL-VALUE-LIST' ? count : 0) + (reads.rows === 'bars' ? rows : 0);
   for (let index = 0; index < readers; index++) {
-    if (!check.entry('reader', index)) check.add('reader-missing', 'uiGet', undefined, { type, index, role: localWord(index < fixed ? reads.readers[index] : 'value') });
+    if (!check.entry('reader', index))
+      check.add('reader-missing', 'uiGet', undefined, {
+        type,
+        index,
+        role: localWord(index < fixed ? reads.readers[index] : 'value'),
+      });
   }
 
   // Writers.
@@ -322,14 +357,19 @@ function checkMembers(check: DeviceCheck): void {
     const name = resolved[index];
     if (name === undefined) continue;
     const found = check.scope.lookup(check.device.server, name);
-    if (found.problem) check.add('group-member', 'uiDeviceTypeParameter', index, { device: name, reason: localWord(LOOKUP_REASON[found.problem]) });
+    if (found.problem)
+      check.add('group-member', 'uiDeviceTypeParameter', index, {
+        device: name,
+        reason: localWord(LOOKUP_REASON[found.problem]),
+      });
   }
 }
 
 function checkPalette(check: DeviceCheck): void {
   for (const entry of check.device.parameter) {
     const value = entry.value ?? '';
-    if (!HEX_COLOUR.test(value.split(',')[1] ?? '')) check.add('palette-colour', 'uiDeviceTypeParameter', entry.index, { value });
+    if (!HEX_COLOUR.test(value.split(',')[1] ?? ''))
+      check.add('palette-colour', 'uiDeviceTypeParameter', entry.index, { value });
   }
 }
 
@@ -366,13 +406,21 @@ function checkShow(check: DeviceCheck): void {
   }
   const { show, plain } = readShow(text, typeof check.device.show === 'string');
   if (!plain) {
-    if (show > 0) check.add('show-partial', 'uiShow', undefined, { value: text, number: show }, attrCommand(check.name, 'uiShow', String(Math.trunc(show))));
+    if (show > 0)
+      check.add(
+        'show-partial',
+        'uiShow',
+        undefined,
+        { value: text, number: show },
+        attrCommand(check.name, 'uiShow', String(Math.trunc(show))),
+      );
     else check.add('show-text', 'uiShow', undefined, { value: text }, attrCommand(check.name, 'uiShow', '1'));
   } else if (show <= 0) {
     check.add('show-zero', 'uiShow', undefined, { value: text });
   } else {
     const mask = check.scope.serverMask(check.device.server);
-    if (typeof mask === 'number' && mask !== 0 && (show & mask) !== show) check.add('show-mask', 'uiShow', undefined, { mask, show });
+    if (typeof mask === 'number' && mask !== 0 && (show & mask) !== show)
+      check.add('show-mask', 'uiShow', undefined, { mask, show });
   }
 }
 
@@ -388,19 +436,31 @@ function checkOptions(check: DeviceCheck, reads: ControlReads | undefined): void
       check.add('option-malformed', 'uiOption', index, { piece: pieces[index] ?? '' });
     } else if (!OPTIONS.includes(name)) {
       const near = closestName(name.replace(/^option/i, ''), OPTIONS);
-      if (near) check.add('option-near', 'uiOption', index, { name, suggestion: near }, check.mend('uiOption', index, name, near));
+      if (near)
+        check.add(
+          'option-near',
+          'uiOption',
+          index,
+          { name, suggestion: near },
+          check.mend('uiOption', index, name, near),
+        );
       else check.add('option-unknown', 'uiOption', index, { name });
     }
   });
   const dependencies = check.device.getOption('Dependencies');
   for (const name of dependencies?.parameter ?? []) {
     const found = check.scope.lookup(check.device.server, name);
-    if (found.problem) check.add('dependency-missing', 'uiOption', undefined, { device: name, reason: localWord(LOOKUP_REASON[found.problem]) });
+    if (found.problem)
+      check.add('dependency-missing', 'uiOption', undefined, {
+        device: name,
+        reason: localWord(LOOKUP_REASON[found.problem]),
+      });
   }
   const onSet = names.has('DependenciesUpdateOnSet');
   if (dependencies && !onSet) check.add('dependencies-unused', 'uiOption', undefined);
   if (onSet && !dependencies) check.add('dependencies-none', 'uiOption', undefined);
-  if (names.has('HeaderHide') && reads?.lockable) check.add('header-lock', 'uiOption', undefined, { type: check.device.type ?? '' });
+  if (names.has('HeaderHide') && reads?.lockable)
+    check.add('header-lock', 'uiOption', undefined, { type: check.device.type ?? '' });
 }
 
 function checkIcons(check: DeviceCheck): void {
@@ -441,12 +501,24 @@ function checkRooms(check: DeviceCheck): void {
   const rooms = value.split(',');
   if (rooms.includes('')) {
     const kept = rooms.filter((room) => room !== '');
-    check.add('room-empty', attribute, undefined, { attribute, value }, kept.length ? attrCommand(check.name, attribute, kept.join(',')) : undefined);
+    check.add(
+      'room-empty',
+      attribute,
+      undefined,
+      { attribute, value },
+      kept.length ? attrCommand(check.name, attribute, kept.join(',')) : undefined,
+    );
   }
   const padded = rooms.find((room) => room !== '' && room !== room.trim());
   if (padded !== undefined) {
     const trimmed = rooms.map((room) => room.trim()).filter((room) => room !== '');
-    check.add('room-spaces', attribute, undefined, { room: padded, trimmed: padded.trim() }, attrCommand(check.name, attribute, trimmed.join(',')));
+    check.add(
+      'room-spaces',
+      attribute,
+      undefined,
+      { room: padded, trimmed: padded.trim() },
+      attrCommand(check.name, attribute, trimmed.join(',')),
+    );
   }
 }
 

@@ -80,13 +80,30 @@ function planCache(types: object): BoundedCache<StepPlan[]> {
   return cache;
 }
 
-function typeFinding(step: ExpressionStep, number: number, raw: string, types: Readonly<Record<string, ExpressionType>>): TextFinding {
+function typeFinding(
+  step: ExpressionStep,
+  number: number,
+  raw: string,
+  types: Readonly<Record<string, ExpressionType>>,
+): TextFinding {
   const written = /^\s*([A-Za-z0-9_-]+):/.exec(raw)?.[1] ?? step.type;
   const upper = step.type.toUpperCase();
-  if (Object.hasOwn(types, upper)) return { code: 'step-case', args: { step: number, type: written, name: upper }, from: `${written}:`, to: `${upper}:` };
+  if (Object.hasOwn(types, upper))
+    return {
+      code: 'step-case',
+      args: { step: number, type: written, name: upper },
+      from: `${written}:`,
+      to: `${upper}:`,
+    };
   const known = Object.keys(types);
   const near = closestName(step.type, known);
-  if (near) return { code: 'step-near', args: { step: number, type: written, name: near }, from: `${written}:`, to: `${near}:` };
+  if (near)
+    return {
+      code: 'step-near',
+      args: { step: number, type: written, name: near },
+      from: `${written}:`,
+      to: `${near}:`,
+    };
   return { code: 'step-unknown', args: { step: number, type: written, types: known.join(', ') } };
 }
 
@@ -96,7 +113,10 @@ function patternFinding(pattern: string, number: number): TextFinding | undefine
   if (error === null) return undefined;
   if (/(^|[^\\])(\\\\)*\\[1-9]/.test(pattern)) return { code: 'regex-back-reference', args: { step: number, pattern } };
   if (/\(\?<?[=!]/.test(pattern)) return { code: 'regex-look-around', args: { step: number, pattern } };
-  return { code: 'regex-invalid', args: { step: number, pattern, reason: error.replace(/^error parsing regexp: /, '') } };
+  return {
+    code: 'regex-invalid',
+    args: { step: number, pattern, reason: error.replace(/^error parsing regexp: /, '') },
+  };
 }
 
 function ifFindings(argument: string, number: number, out: TextFinding[]): void {
@@ -104,7 +124,8 @@ function ifFindings(argument: string, number: number, out: TextFinding[]): void 
   for (let i = 0; i < items.length; i += 2) {
     const item = items[i];
     if (!item.includes('"')) {
-      if (i < items.length - 1) out.push({ code: 'condition-default', args: { step: number, item, count: items.length - i - 1 } });
+      if (i < items.length - 1)
+        out.push({ code: 'condition-default', args: { step: number, item, count: items.length - i - 1 } });
       return;
     }
     // The form of a condition does not depend on the previous value.
@@ -114,7 +135,12 @@ function ifFindings(argument: string, number: number, out: TextFinding[]): void 
     } else if (!isOperator(condition.operator)) {
       const trimmed = condition.operator.trim();
       const mended = isOperator(trimmed) ? item.replace(condition.operator, trimmed) : undefined;
-      out.push({ code: 'condition-operator', args: { step: number, operator: condition.operator, item }, from: mended && item, to: mended });
+      out.push({
+        code: 'condition-operator',
+        args: { step: number, operator: condition.operator, item },
+        from: mended && item,
+        to: mended,
+      });
     }
   }
 }
@@ -129,7 +155,12 @@ function mathReadable(argument: string): boolean {
   }
 }
 
-function planStep(raw: string, number: number, earlier: readonly StepPlan[], types: Readonly<Record<string, ExpressionType>>): StepPlan {
+function planStep(
+  raw: string,
+  number: number,
+  earlier: readonly StepPlan[],
+  types: Readonly<Record<string, ExpressionType>>,
+): StepPlan {
   const step = parseStep(raw);
   const findings: TextFinding[] = [];
   const plan: StepPlan = { step, device: null, runs: false, findings, patternLater: false };
@@ -146,14 +177,16 @@ function planStep(raw: string, number: number, earlier: readonly StepPlan[], typ
   if (DEVICE_TYPES.has(step.type)) plan.device = writtenDeviceArgument(argument);
   for (const match of argument.matchAll(BACK_REFERENCE)) {
     const ref = Number(match[1]);
-    if (!(ref >= 1 && ref < number && earlier[ref - 1].runs)) findings.push({ code: 'back-reference', args: { step: number, ref: match[1] } });
+    if (!(ref >= 1 && ref < number && earlier[ref - 1].runs))
+      findings.push({ code: 'back-reference', args: { step: number, ref: match[1] } });
   }
   const items = argument.split(',');
   const twoItems = items.length === 2;
   switch (step.type) {
     case 'REPLACE':
     case 'REGEX_REPLACE':
-      if (!twoItems) findings.push({ code: 'two-items', args: { step: number, type: step.type, argument, count: items.length } });
+      if (!twoItems)
+        findings.push({ code: 'two-items', args: { step: number, type: step.type, argument, count: items.length } });
       break;
     case 'IF':
       ifFindings(argument, number, findings);
@@ -169,7 +202,8 @@ function planStep(raw: string, number: number, earlier: readonly StepPlan[], typ
     } else {
       const refused = patternFinding(pattern, number);
       if (refused) findings.push(refused);
-      else if (step.type === 'REGEX' && compile(pattern)?.groupCount() === 0) findings.push({ code: 'regex-no-group', args: { step: number, pattern } });
+      else if (step.type === 'REGEX' && compile(pattern)?.groupCount() === 0)
+        findings.push({ code: 'regex-no-group', args: { step: number, pattern } });
     }
   }
   return plan;
@@ -188,7 +222,9 @@ function report(context: TextContext, code: CheckCode, args: MessageArgs, fix?: 
 }
 
 function mend(context: TextContext, from: string | undefined, to: string | undefined): string | undefined {
-  return from === undefined || to === undefined ? undefined : context.mender.mend(context.attribute, context.index, from, to);
+  return from === undefined || to === undefined
+    ? undefined
+    : context.mender.mend(context.attribute, context.index, from, to);
 }
 
 /** Brackets that make no expression, line by line, as the expression finder reads them. */
@@ -200,7 +236,9 @@ function bracketMistakes(text: string): CheckCode[] {
     if (open < 0) {
       if (close >= 0) mistakes.push('expression-stray-close');
     } else if (close < open + 3) {
-      mistakes.push(line.includes('[[]]') && !line.slice(open + 4).includes(']]') ? 'expression-empty' : 'expression-unclosed');
+      mistakes.push(
+        line.includes('[[]]') && !line.slice(open + 4).includes(']]') ? 'expression-empty' : 'expression-unclosed',
+      );
     } else {
       const inner = line.slice(open + 2, close);
       const firstClose = inner.indexOf(']]');
@@ -262,7 +300,10 @@ function deviceAndReading(argument: string): [string | undefined, string | undef
   const colon = argument.indexOf(':');
   if (colon < 0) return [argument || undefined, undefined];
   const end = argument.indexOf(':', colon + 1);
-  return [argument.slice(0, colon) || undefined, argument.slice(colon + 1, end < 0 ? argument.length : end) || undefined];
+  return [
+    argument.slice(0, colon) || undefined,
+    argument.slice(colon + 1, end < 0 ? argument.length : end) || undefined,
+  ];
 }
 
 /** How a DEVICE argument as written splits, when that does not depend on the device; null otherwise. */
@@ -296,7 +337,12 @@ function deviceStep(type: string, argument: string, number: number, context: Tex
 function readingStep(name: string, reading: string, number: number, context: TextContext): string {
   const found = context.scope.lookup(context.device.server, name);
   if (!found.device) {
-    const code = found.problem === 'missing' ? 'device-missing' : found.problem === 'elsewhere' ? 'device-elsewhere' : 'device-twice';
+    const code =
+      found.problem === 'missing'
+        ? 'device-missing'
+        : found.problem === 'elsewhere'
+          ? 'device-elsewhere'
+          : 'device-twice';
     report(context, code, { step: number, device: name, count: found.count });
     return '';
   }
@@ -306,7 +352,13 @@ function readingStep(name: string, reading: string, number: number, context: Tex
     reading,
     found.device.readings.map((r) => r.name ?? ''),
   );
-  if (near) report(context, 'reading-near', { step: number, device: name, reading, name: near }, mend(context, `:${reading}`, `:${near}`));
+  if (near)
+    report(
+      context,
+      'reading-near',
+      { step: number, device: name, reading, name: near },
+      mend(context, `:${reading}`, `:${near}`),
+    );
   else report(context, 'reading-missing', { step: number, device: name, reading });
   return '';
 }
@@ -315,7 +367,7 @@ function readingStep(name: string, reading: string, number: number, context: Tex
 function regexStep(pattern: string, last: string, plan: StepPlan, number: number, context: TextContext): string {
   if (plan.patternLater) {
     const refused = patternFinding(pattern, number);
-    if (refused) return report(context, refused.code, refused.args), '';
+    if (refused) return (report(context, refused.code, refused.args), '');
   }
   const regex = compile(pattern);
   if (!regex) return '';
@@ -325,7 +377,8 @@ function regexStep(pattern: string, last: string, plan: StepPlan, number: number
   } catch {
     return '';
   }
-  if (match === null && context.current && regex.groupCount() > 0) report(context, 'regex-no-match', { step: number, pattern, value: last });
+  if (match === null && context.current && regex.groupCount() > 0)
+    report(context, 'regex-no-match', { step: number, pattern, value: last });
   return match?.[1] ?? '';
 }
 
@@ -366,7 +419,8 @@ function checkExpression(inner: string, context: TextContext): ExpressionValue {
       value = regexStep(argument, toText(value), step, number, context);
     } else if (type === 'MATH') {
       value = resolveMath(argument);
-      if (context.current && Number.isNaN(value) && step.findings.length === 0) report(context, 'math-nan', { step: number, argument });
+      if (context.current && Number.isNaN(value) && step.findings.length === 0)
+        report(context, 'math-nan', { step: number, argument });
     } else if (type === 'TEXT') {
       value = argument;
     } else {
@@ -418,6 +472,7 @@ export function checkText(text: string, context: TextContext): string {
   if (inners.length === 0) return fillName(text, context);
   // The literal parts filled with the name, each expression replaced by its value.
   let result = '';
-  for (let i = 0; i < inners.length; i++) result += fillName(literals[i], context) + toText(checkExpression(inners[i], context));
+  for (let i = 0; i < inners.length; i++)
+    result += fillName(literals[i], context) + toText(checkExpression(inners[i], context));
   return result + fillName(literals[inners.length], context);
 }

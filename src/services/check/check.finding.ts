@@ -50,7 +50,13 @@ function fill(template: string, args: MessageArgs, language: CheckLanguage): str
   });
 }
 
-export function finding(code: CheckCode, attribute: string, index: number | undefined, args: MessageArgs = {}, fix?: string): CheckFinding {
+export function finding(
+  code: CheckCode,
+  attribute: string,
+  index: number | undefined,
+  args: MessageArgs = {},
+  fix?: string,
+): CheckFinding {
   const entry = CHECK_MESSAGES[code];
   const made: CheckFinding = {
     severity: entry.severity,

@@ -31,7 +31,14 @@ export function rawPieces(text: string): string[] {
 }
 
 /** The command that replaces the first `from` in piece `index` of the attribute by `to`; none when the piece lacks it. */
-export function mendPiece(device: string, attribute: string, raw: string, index: number, from: string, to: string): string | undefined {
+export function mendPiece(
+  device: string,
+  attribute: string,
+  raw: string,
+  index: number,
+  from: string,
+  to: string,
+): string | undefined {
   const pieces = rawPieces(raw);
   const piece = pieces[index];
   if (piece === undefined || from === '' || !piece.includes(from)) return undefined;

@@ -37,7 +37,7 @@ const TABLE = {
   },
   automatic: {
     severity: 'hint',
-    EN: 'No uiDeviceType: the control is derived from what FHEM reports of the device ({type}). The command writes the derived attributes onto the device, to keep and tune them; global\'s userattr must name them.',
+    EN: "No uiDeviceType: the control is derived from what FHEM reports of the device ({type}). The command writes the derived attributes onto the device, to keep and tune them; global's userattr must name them.",
     DE: 'Kein uiDeviceType: das Bedienelement ist aus den Angaben von FHEM abgeleitet ({type}). Der Befehl schreibt die abgeleiteten Attribute auf das Gerät, zum Behalten und Anpassen; das userattr von global muss sie nennen.',
   },
   // Expressions.
@@ -179,7 +179,7 @@ const TABLE = {
   },
   'writer-no-value': {
     severity: 'error',
-    EN: '{type} puts the user\'s value in place of %VALUE%, and this writer has none: the value is never sent.',
+    EN: "{type} puts the user's value in place of %VALUE%, and this writer has none: the value is never sent.",
     DE: '{type} setzt den Wert des Benutzers für %VALUE% ein, und dieser Befehl hat keines: der Wert wird nie gesendet.',
   },
   'writer-no-colour': {
@@ -281,7 +281,7 @@ const TABLE = {
   },
   'show-mask': {
     severity: 'warning',
-    EN: 'The server\'s show mask {mask} hides uiShow {show}: the app never shows the device.',
+    EN: "The server's show mask {mask} hides uiShow {show}: the app never shows the device.",
     DE: 'Die Anzeigemaske {mask} des Servers verbirgt uiShow {show}: die App zeigt das Gerät nie.',
   },
   'option-malformed': {

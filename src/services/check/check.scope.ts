@@ -11,7 +11,9 @@ export interface CheckServer {
 /** Why a device name finds no device, as the store's `findDevice` decides it. */
 export type LookupProblem = 'missing' | 'elsewhere' | 'twice';
 
-export type Lookup = { device: HomeDevice; problem?: undefined; count: number } | { device?: undefined; problem: LookupProblem; count: number };
+export type Lookup =
+  | { device: HomeDevice; problem?: undefined; count: number }
+  | { device?: undefined; problem: LookupProblem; count: number };
 
 /** The parts of a store that the check reads. */
 export interface CheckStore {

@@ -1,7 +1,13 @@
 import type { HomeDevice } from '../../classes/class.home.device';
 import { sameServer } from '../../classes/class.home.server.id';
 import { checkDevice } from './check.device';
-import { countSeverities, severityRank, type CheckFinding, type CheckSeverity, type SeverityCounts } from './check.finding';
+import {
+  countSeverities,
+  severityRank,
+  type CheckFinding,
+  type CheckSeverity,
+  type SeverityCounts,
+} from './check.finding';
 import { CheckScope, type CheckStore } from './check.scope';
 
 /** The findings of one device. */
@@ -32,7 +38,11 @@ function compareWorstFirst(a: DeviceFindings, b: DeviceFindings): number {
 }
 
 /** Checks the given devices against the scope; `progress` hears how many are done. */
-export function checkDevices(devices: readonly HomeDevice[], scope: CheckScope, progress?: (done: number) => void): StoreCheck {
+export function checkDevices(
+  devices: readonly HomeDevice[],
+  scope: CheckScope,
+  progress?: (done: number) => void,
+): StoreCheck {
   const checked: DeviceFindings[] = [];
   const byDevice = new Map<HomeDevice, CheckFinding[]>();
   devices.forEach((device, i) => {
@@ -45,7 +55,8 @@ export function checkDevices(devices: readonly HomeDevice[], scope: CheckScope, 
   });
   checked.sort(compareWorstFirst);
   const counts: SeverityCounts = { error: 0, warning: 0, hint: 0 };
-  for (const entry of checked) for (const key of ['error', 'warning', 'hint'] as const) counts[key] += entry.counts[key];
+  for (const entry of checked)
+    for (const key of ['error', 'warning', 'hint'] as const) counts[key] += entry.counts[key];
   return { devices: checked, counts, findingsOf: (device) => byDevice.get(device) ?? [] };
 }
 

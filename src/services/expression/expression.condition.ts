@@ -102,7 +102,11 @@ export function resolveCondition(last: ExpressionValue, item: string): boolean {
  * IF: the argument is split at every comma into condition, value, condition, value, ... with an
  * optional default. An item at a condition position without a double quote is the default.
  */
-export function resolveIf(last: ExpressionValue, argument: string, condition: (last: ExpressionValue, item: string) => boolean): string {
+export function resolveIf(
+  last: ExpressionValue,
+  argument: string,
+  condition: (last: ExpressionValue, item: string) => boolean,
+): string {
   const items = argument.split(',');
   for (let i = 0; i < items.length; i += 2) {
     const item = items[i];

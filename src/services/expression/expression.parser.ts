@@ -13,7 +13,10 @@ export interface ExpressionStep {
  */
 export type ParsedExpression = readonly (ExpressionStep | null)[];
 
-export function parseExpression(expression: string, split: (input: string, delimiter: string) => string[]): ParsedExpression {
+export function parseExpression(
+  expression: string,
+  split: (input: string, delimiter: string) => string[],
+): ParsedExpression {
   return split(expression, '|').map(parseStep);
 }
 
