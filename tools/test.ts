@@ -1,5 +1,5 @@
 /**
- * `npm test`: the unit tests (Vitest, in Node) and then the browser tests (Playwright on
+ * `npm test`: ESLint and Prettier, the unit tests (Vitest, in Node) and then the browser tests (Playwright on
  * Chromium). Each runner ends with its own summary line, "unit: N passed, M failed" and
  * "e2e: N passed, M failed"; the exit code is non-zero when either failed.
  */
@@ -10,6 +10,10 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   const result = spawnSync(command, args, { stdio: 'inherit', env });
   return result.status ?? 1;
 }
+
+// Lint and format first: a finding fails the run, but the tests still run so that one stop shows everything.
+const lint = run('npm', ['run', '--silent', 'lint']);
+console.log(`\nlint: ${lint === 0 ? 'passed' : 'failed (npm run lint; npm run format mends the formatting)'}`);
 
 const unit = run('npx', ['vitest', 'run']);
 
@@ -25,4 +29,4 @@ if (!chromium) {
   e2e = run('npx', ['playwright', 'test'], { ...process.env, CHROME_PATH: chromium });
 }
 
-process.exit(unit === 0 && e2e === 0 ? 0 : 1);
+process.exit(lint === 0 && unit === 0 && e2e === 0 ? 0 : 1);

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../services/platform';
 import { createCore, settle, type Core } from '../testing/core.fixture';
 import { HomeDevice } from './class.home.device';
@@ -10,7 +10,13 @@ const command = (url: string) => decodeURIComponent(/cmd=([^&]*)&/.exec(url)![1]
 
 /** As the controls register them at start-up: a switch converts index 0 as "bool" and may lock. */
 const types = new HomeDeviceTypes();
-for (const [name, bool, lockable] of [['SWITCH', true, true], ['SWITCH-RANGE', true, true], ['TEXTBOX', false, false], ['COLOR-PICKER', false, false], ['BUTTON', false, false]] as const) {
+for (const [name, bool, lockable] of [
+  ['SWITCH', true, true],
+  ['SWITCH-RANGE', true, true],
+  ['TEXTBOX', false, false],
+  ['COLOR-PICKER', false, false],
+  ['BUTTON', false, false],
+] as const) {
   const type = new HomeDeviceType(name);
   if (bool) type.readerType[0] = 'bool';
   type.isLockable = lockable;
@@ -18,9 +24,15 @@ for (const [name, bool, lockable] of [['SWITCH', true, true], ['SWITCH-RANGE', t
 }
 
 /** The captured home loaded by a full refresh; `answer` decides each later command's reply. */
-async function home(answer: (cmd: string) => HttpReply = () => ({ status: 200, body: '' })): Promise<{ core: Core; dev: (name: string) => HomeDevice; sent: () => string[] }> {
+async function home(
+  answer: (cmd: string) => HttpReply = () => ({ status: 200, body: '' }),
+): Promise<{ core: Core; dev: (name: string) => HomeDevice; sent: () => string[] }> {
   const core = createCore({
-    stored: { 'HomeService-Servers': { servers: [{ id: 1, enabled: true, type: 2, description: 'S', config: { host: 'h', show: 0, session: 't' } }] } },
+    stored: {
+      'HomeService-Servers': {
+        servers: [{ id: 1, enabled: true, type: 2, description: 'S', config: { host: 'h', show: 0, session: 't' } }],
+      },
+    },
     types,
   });
   core.http.handler = (url) => (command(url) === 'jsonList2' ? { status: 200, body: HOME } : answer(command(url)));
@@ -38,7 +50,14 @@ describe('reader values', () => {
   it('resolves a switch by its bool conversion', async () => {
     const { dev } = await home();
     const lamp = dev('lamp_living');
-    for (const [state, on] of [['on', true], ['1', true], ['off', false], ['ON', false], ['0', false], ['', false]] as const) {
+    for (const [state, on] of [
+      ['on', true],
+      ['1', true],
+      ['off', false],
+      ['ON', false],
+      ['0', false],
+      ['', false],
+    ] as const) {
       lamp.getReading('state')!.value = state;
       const fresh = HomeDevice.fromStored(lamp.home, lamp.toJSON()); // a new object: an empty cache
       expect([state, fresh.readerCache(0).value]).toEqual([state, on]);
@@ -47,7 +66,7 @@ describe('reader values', () => {
     }
   });
 
-  it('keeps the cached holder and a control\'s change to it; beyond the list a new blank holder each time', async () => {
+  it("keeps the cached holder and a control's change to it; beyond the list a new blank holder each time", async () => {
     const { dev } = await home();
     const dimmer = dev('dimmer_living');
     const holder = dimmer.readerCache(1);
@@ -145,11 +164,14 @@ describe('writing', () => {
 
   it.each([
     ['a typed value', (box: HomeDevice) => box.write(0, '{(qx(id))}', true)],
-    ['a reading', (box: HomeDevice) => {
-      box.getReading('text')!.value = '{(qx(id))}';
-      box.writer[0].value = 'set %D% text [[DEVICE:%D%:text]]';
-      box.write(0, '', true);
-    }],
+    [
+      'a reading',
+      (box: HomeDevice) => {
+        box.getReading('text')!.value = '{(qx(id))}';
+        box.writer[0].value = 'set %D% text [[DEVICE:%D%:text]]';
+        box.write(0, '', true);
+      },
+    ],
   ])('refuses Perl that %s brings in: nothing sent, the device failed, the reason logged', async (_case, act) => {
     const { core, dev, sent } = await home();
     const box = dev('message_box');
@@ -211,7 +233,10 @@ describe('failure and retry', () => {
 
 describe('dependencies', () => {
   it('refreshes the devices named in "Dependencies", in order, after a successful command', async () => {
-    const { dev, sent } = await home((cmd) => ({ status: 200, body: cmd.startsWith('jsonList2') ? '{"Results":[]}' : '' }));
+    const { dev, sent } = await home((cmd) => ({
+      status: 200,
+      body: cmd.startsWith('jsonList2') ? '{"Results":[]}' : '',
+    }));
     dev('scene_alloff').write(0, '', true);
     await settle();
     expect(sent()).toEqual(['set lamp_living off', 'jsonList2 lamp_living', 'jsonList2 dimmer_living']);

@@ -18,7 +18,13 @@ const reading = (name: string) => `[[DEVICE:%D%:${name}]]`;
 const CASES: [string, string, string[], string[], string[]][] = [
   // PossibleSets
   ['auto_lamp', 'SWITCH', [reading('state')], [SWITCH_WRITER], ['Floor lamp']],
-  ['auto_dimmer', 'SWITCH-RANGE', [reading('state'), reading('pct')], [SWITCH_WRITER, 'set %D% pct %VALUE%'], ['Dimmer', '0', '100', '5']],
+  [
+    'auto_dimmer',
+    'SWITCH-RANGE',
+    [reading('state'), reading('pct')],
+    [SWITCH_WRITER, 'set %D% pct %VALUE%'],
+    ['Dimmer', '0', '100', '5'],
+  ],
   ['auto_blind', 'RANGE', [reading('pct')], ['set %D% pct %VALUE%'], ['0', '100', '5']],
   [
     'auto_heating',
@@ -28,7 +34,13 @@ const CASES: [string, string, string[], string[], string[]][] = [
     ['5', '30'],
   ],
   ['auto_rgb', 'COLOR-PICKER', [], ['set %D% rgb [[TEXT:%HEX%|REPLACE:#,]]'], []],
-  ['auto_mode', 'DROPDOWN-LIST', [reading('mode')], ['set %D% mode %VALUE%'], ['mode', 'auto,auto', 'manual,manual', 'off,off']],
+  [
+    'auto_mode',
+    'DROPDOWN-LIST',
+    [reading('mode')],
+    ['set %D% mode %VALUE%'],
+    ['mode', 'auto,auto', 'manual,manual', 'off,off'],
+  ],
   ['auto_scenes', 'BUTTON-BAR', [], ['set %D% relax', 'set %D% bright', 'set %D% night'], ['relax', 'bright', 'night']],
   ['auto_display', 'TEXTBOX-BUTTON', [], ['set %D% message %VALUE%'], ['message', 'set']],
   // readings only: state, then the fixed order (temperature before humidity before pressure), four rows
@@ -42,12 +54,36 @@ const CASES: [string, string, string[], string[], string[]][] = [
   // genericDeviceType
   ['gdt_outlet', 'SWITCH', [reading('state')], [SWITCH_WRITER], ['Coffee outlet']],
   // no reading of its slider's name yet: the slider reads "state"
-  ['gdt_light', 'SWITCH-RANGE', [reading('state'), reading('state')], [SWITCH_WRITER, 'set %D% pct %VALUE%'], ['Table light', '0', '100', '1']],
+  [
+    'gdt_light',
+    'SWITCH-RANGE',
+    [reading('state'), reading('state')],
+    [SWITCH_WRITER, 'set %D% pct %VALUE%'],
+    ['Table light', '0', '100', '1'],
+  ],
   ['gdt_shutter', 'RANGE', [reading('position')], ['set %D% position %VALUE%'], ['0', '100', '10']],
-  ['gdt_thermostat', 'THERMOSTAT', [reading('measured-temp'), reading('desired-temp')], ['set %D% desired-temp %VALUE%'], ['4.5', '30.5']],
-  ['gdt_contact', 'LABEL-VALUE-LIST', [reading('state'), reading('contact'), reading('battery')], [], ['state', 'contact', 'battery']],
+  [
+    'gdt_thermostat',
+    'THERMOSTAT',
+    [reading('measured-temp'), reading('desired-temp')],
+    ['set %D% desired-temp %VALUE%'],
+    ['4.5', '30.5'],
+  ],
+  [
+    'gdt_contact',
+    'LABEL-VALUE-LIST',
+    [reading('state'), reading('contact'), reading('battery')],
+    [],
+    ['state', 'contact', 'battery'],
+  ],
   ['gdt_motion', 'LABEL-VALUE-LIST', [reading('state'), reading('motion')], [], ['state', 'motion']],
-  ['gdt_sensor', 'LABEL-VALUE-LIST', [reading('state'), reading('temperature'), reading('humidity')], [], ['state', 'temperature', 'humidity']],
+  [
+    'gdt_sensor',
+    'LABEL-VALUE-LIST',
+    [reading('state'), reading('temperature'), reading('humidity')],
+    [],
+    ['state', 'temperature', 'humidity'],
+  ],
   // the device's own uiDeviceTypeParameter wins over the derived label
   ['own_label', 'SWITCH', [reading('state')], [SWITCH_WRITER], ['Porch light']],
 ];
@@ -68,14 +104,21 @@ describe('automatic controls from a real FHEM reply', () => {
     expect(values(device.writer)).toEqual(writers);
     expect(values(device.parameter)).toEqual(parameters);
     expect(device.show).toBe(1);
-    expect([device.reader, device.writer, device.parameter].flat().every((io, i, all) => io.server === 3 && io.device === name)).toBe(true);
+    expect(
+      [device.reader, device.writer, device.parameter].flat().every((io) => io.server === 3 && io.device === name),
+    ).toBe(true);
     expect(device.parameter.map((io) => io.index)).toEqual(parameters.map((_, i) => i));
   });
 
-  it('leaves out FHEM\'s own devices, the hidden room and devices with nothing to show', () => {
+  it("leaves out FHEM's own devices, the hidden room and devices with nothing to show", () => {
     const connection = devices.find((d) => d.referenceName?.startsWith('WEB_'))!;
     for (const device of [...LEFT_OUT.map((n) => byName.get(n)!), connection]) {
-      expect([device.referenceName, device.type, device.show, device.reader.length + device.writer.length]).toEqual([device.referenceName, '', 0, 0]);
+      expect([device.referenceName, device.type, device.show, device.reader.length + device.writer.length]).toEqual([
+        device.referenceName,
+        '',
+        0,
+        0,
+      ]);
     }
     expect(devices.filter((d) => (d.show as number) > 0).length).toBe(CASES.length);
   });
@@ -120,12 +163,28 @@ describe('automatic derivation rules', () => {
 
   it.each([
     // genericDeviceType first, then PossibleSets, then the readings
-    ['genericDeviceType switch without on and off in its commands', 'SWITCH', withAttributes('auto_scenes', { genericDeviceType: 'switch' })],
+    [
+      'genericDeviceType switch without on and off in its commands',
+      'SWITCH',
+      withAttributes('auto_scenes', { genericDeviceType: 'switch' }),
+    ],
     ['an unknown genericDeviceType', 'DROPDOWN-LIST', withAttributes('auto_mode', { genericDeviceType: 'speaker' })],
-    ['a thermostat type without a desired temperature', 'SWITCH', withAttributes('auto_lamp', { genericDeviceType: 'thermostat' })],
+    [
+      'a thermostat type without a desired temperature',
+      'SWITCH',
+      withAttributes('auto_lamp', { genericDeviceType: 'thermostat' }),
+    ],
     ['on and off beside a colour', 'SWITCH', withSets('auto_rgb', 'on off rgb:colorpicker,RGB')],
-    ['a desired temperature slider beside another slider', 'THERMOSTAT', withSets('auto_heating', 'pct:slider,0,1,100 desired-temp:slider,5,0.5,30')],
-    ['noArg commands beside a bare one', 'LABEL-VALUE-LIST', withSets('auto_weather', 'open:noArg close:noArg pushNotify')],
+    [
+      'a desired temperature slider beside another slider',
+      'THERMOSTAT',
+      withSets('auto_heating', 'pct:slider,0,1,100 desired-temp:slider,5,0.5,30'),
+    ],
+    [
+      'noArg commands beside a bare one',
+      'LABEL-VALUE-LIST',
+      withSets('auto_weather', 'open:noArg close:noArg pushNotify'),
+    ],
     ['a colour picker of another kind', 'LABEL-VALUE-LIST', withSets('auto_weather', 'ct:colorpicker,CT,154,1,500')],
     ['a textField-long', 'TEXTBOX-BUTTON', withSets('auto_display', 'note:textField-long')],
     ['a select list', 'DROPDOWN-LIST', withSets('auto_mode', 'mode:select,eco,comfort')],
@@ -136,13 +195,23 @@ describe('automatic derivation rules', () => {
   it('places a blind on a bare position command from 0 to 100', () => {
     const e = withAttributes('auto_blind', { genericDeviceType: 'blind' });
     e.PossibleSets = 'position open:noArg';
-    expect(derive(e)).toMatchObject({ uiDeviceType: 'RANGE', uiSet: 'set %D% position %VALUE%', uiDeviceTypeParameter: '0;100;1' });
+    expect(derive(e)).toMatchObject({
+      uiDeviceType: 'RANGE',
+      uiSet: 'set %D% position %VALUE%',
+      uiDeviceTypeParameter: '0;100;1',
+    });
   });
 
   it('takes over no command, list value or label that the attribute split or the expression language would read', () => {
-    expect(parsePossibleSets('on off a;set:noArg b[[x]]:noArg on c%D%:noArg').map((c) => c.name)).toEqual(['on', 'off']);
-    expect(derive(withSets('auto_mode', 'mode:eco,a;b,[[TEXT:x]],%VALUE%,night'))?.uiDeviceTypeParameter).toBe('mode;eco,eco;night,night');
-    const labelled = (label: string) => deriveAttributes({ ...automaticInput(entry('auto_lamp')), displayName: label })?.uiDeviceTypeParameter;
+    expect(parsePossibleSets('on off a;set:noArg b[[x]]:noArg on c%D%:noArg').map((c) => c.name)).toEqual([
+      'on',
+      'off',
+    ]);
+    expect(derive(withSets('auto_mode', 'mode:eco,a;b,[[TEXT:x]],%VALUE%,night'))?.uiDeviceTypeParameter).toBe(
+      'mode;eco,eco;night,night',
+    );
+    const labelled = (label: string) =>
+      deriveAttributes({ ...automaticInput(entry('auto_lamp')), displayName: label })?.uiDeviceTypeParameter;
     expect([labelled('Hall; porch'), labelled('[[DEVICE:x:y]]'), labelled('50%d%'), labelled('a\\')]).toEqual([
       'Hall\\; porch',
       'auto_lamp',
@@ -151,16 +220,21 @@ describe('automatic derivation rules', () => {
     ]);
   });
 
-  it('lets a user\'s own attributes win one by one, and a device with uiDeviceType keeps only its own', () => {
+  it("lets a user's own attributes win one by one, and a device with uiDeviceType keeps only its own", () => {
     const own = withAttributes('auto_dimmer', { uiGet: '%D%:level', uiShow: '2' });
     const [device] = extractDevices(null, 1, { Results: [own] }, 'number', true);
-    expect([device.type, values(device.reader), device.writer.length, device.show]).toEqual(['SWITCH-RANGE', ['[[DEVICE:%D%:level]]'], 2, 2]);
+    expect([device.type, values(device.reader), device.writer.length, device.show]).toEqual([
+      'SWITCH-RANGE',
+      ['[[DEVICE:%D%:level]]'],
+      2,
+      2,
+    ]);
     const typed = withAttributes('auto_dimmer', { uiDeviceType: 'LABEL' });
     const [label] = extractDevices(null, 1, { Results: [typed] }, 'number', true);
     expect([label.type, label.reader.length, label.writer.length, label.show]).toEqual(['LABEL', 0, 0, 0]);
   });
 
-  it('writes the attr commands that make a derived configuration permanent, keeping the device\'s own', () => {
+  it("writes the attr commands that make a derived configuration permanent, keeping the device's own", () => {
     const derived = derive(entry('auto_dimmer'))!;
     expect(attrCommands('auto_dimmer', derived, new Set(['uiShow']))).toEqual([
       'attr auto_dimmer uiDeviceType SWITCH-RANGE',
@@ -175,7 +249,8 @@ describe('commands of automatic devices', () => {
   /** The store refreshed from the capture with an automatic server; the commands FHEM received. */
   async function setup() {
     const types = new HomeDeviceTypes();
-    for (const name of ['SWITCH', 'SWITCH-RANGE']) types.register(Object.assign(new HomeDeviceType(name), { readerType: ['bool'] }));
+    for (const name of ['SWITCH', 'SWITCH-RANGE'])
+      types.register(Object.assign(new HomeDeviceType(name), { readerType: ['bool'] }));
     const core = createCore({ types });
     const sent: string[] = [];
     core.http.handler = (url) => {
@@ -185,7 +260,11 @@ describe('commands of automatic devices', () => {
     };
     const server = core.home.createServer(2);
     server.enabled = true;
-    Object.assign(server.config, { host: 'fhem', session: 'talvora-test-token', devicesWithoutAttributes: 'automatic' });
+    Object.assign(server.config, {
+      host: 'fhem',
+      session: 'talvora-test-token',
+      devicesWithoutAttributes: 'automatic',
+    });
     core.home.addServer(server);
     await new Promise<void>((resolve) => core.home.updateAll(() => resolve()));
     await settle();
@@ -219,11 +298,11 @@ describe('commands of automatic devices', () => {
     const config = Object.assign(new HomeServerConfig(1), { devicesWithoutAttributes: 'automatic' });
     expect(config.toJSON()['devicesWithoutAttributes']).toBe('automatic');
     const read = (stored: Record<string, unknown>) => HomeServerConfig.fromStored(stored, 1).config;
-    expect([read({ devicesWithoutAttributes: 'automatic' }), read({}), read({ devicesWithoutAttributes: 'Automatic' })].map((c) => c.isAutomatic())).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect(
+      [read({ devicesWithoutAttributes: 'automatic' }), read({}), read({ devicesWithoutAttributes: 'Automatic' })].map(
+        (c) => c.isAutomatic(),
+      ),
+    ).toEqual([true, false, false]);
     expect(JSON.stringify(read({ host: 'h' }))).toBe('{"host":"h","authentication":false}');
   });
 });

@@ -14,7 +14,7 @@ export class GroupChain {
   /** Whether this group or one around it is the device itself (same server, same name). */
   shows(device: HomeDevice): boolean {
     if (device.referenceName === undefined) return false;
-    for (let link: GroupChain | null = this; link; link = link.outer) {
+    for (let link: GroupChain | null = this as GroupChain; link; link = link.outer) {
       const group = link.group();
       if (group && group.referenceName === device.referenceName && sameServer(group.server, device.server)) return true;
     }

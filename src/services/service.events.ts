@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- handlers take the arguments their event was published with
 export type EventHandler = (...args: any[]) => void;
 
 /** Events published before anyone listens are kept for the first subscriber, up to this many per name. */
@@ -25,7 +26,11 @@ export class EventChannel {
 
   unsubscribe(name: string, handler: EventHandler): void {
     const list = this.handlers.get(name);
-    if (list) this.handlers.set(name, list.filter((h) => h !== handler));
+    if (list)
+      this.handlers.set(
+        name,
+        list.filter((h) => h !== handler),
+      );
   }
 
   publish(name: string, ...args: unknown[]): void {

@@ -48,7 +48,9 @@ function randomToken(): string {
 
 function fuuid(): string {
   const hex = randomBytes(14).toString('hex');
-  const time = Math.floor(Date.now() / 1000).toString(16).padStart(8, '0');
+  const time = Math.floor(Date.now() / 1000)
+    .toString(16)
+    .padStart(8, '0');
   return `${time}-f33f-${hex.slice(0, 4)}-${hex.slice(4, 8)}-${hex.slice(8, 24)}`;
 }
 
@@ -106,7 +108,12 @@ export class FhemHome {
     const device: FhemDevice = {
       name,
       type,
-      internals: new Map([['NAME', name], ['NR', String(nr)], ['TYPE', type], ['FUUID', fuuid()]]),
+      internals: new Map([
+        ['NAME', name],
+        ['NR', String(nr)],
+        ['TYPE', type],
+        ['FUUID', fuuid()],
+      ]),
       readings: new Map(),
       attributes: new Map(),
     };
@@ -424,7 +431,10 @@ export class FhemHome {
       if (!known.includes(args[0])) return `Unknown argument ${args[0]}, choose one of ${sets}`;
       if (device.type === 'allowed' && args[0] === 'basicAuth') {
         if (args.length < 3) return 'Usage: set basicAuth <username> <password>';
-        device.attributes.set('basicAuth', Buffer.from(`${args[1]}:${args.slice(2).join(' ')}`, 'latin1').toString('base64'));
+        device.attributes.set(
+          'basicAuth',
+          Buffer.from(`${args[1]}:${args.slice(2).join(' ')}`, 'latin1').toString('base64'),
+        );
       }
       return undefined;
     }
@@ -449,7 +459,8 @@ export class FhemHome {
 
   private setReading(param: string): string | undefined {
     const usage = 'Usage: setreading <name> [YYYY-MM-DD HH:MM:SS] <reading> <value>';
-    let [spec, reading, value] = splitWords(param, 3);
+    const [spec, ...rest] = splitWords(param, 3);
+    let [reading, value] = rest;
     if (value === undefined) return usage;
     let time: string | undefined;
     const stamped = /^(\d{2}:\d{2}:\d{2}) (\S+) ?(.*)$/s.exec(value);
@@ -486,7 +497,11 @@ export class FhemHome {
     const entries = names
       .map((n) => this.devices.get(n))
       .filter((d): d is FhemDevice => !!d && !isIgnored(d))
-      .map((device) => ({ device, possibleSets: this.possibleSets(device), possibleAttrs: this.possibleAttrs(device) }));
+      .map((device) => ({
+        device,
+        possibleSets: this.possibleSets(device),
+        possibleAttrs: this.possibleAttrs(device),
+      }));
     return formatJsonList2(param, entries, words.slice(1));
   }
 }

@@ -48,7 +48,9 @@ import { failureText } from './failure-text';
             <ion-label class="ion-text-wrap">
               Device changes can't send to server.
               @for (device of devices; track device) {
-                <div class="incident"><ion-note class="name">{{ device.referenceName }}</ion-note></div>
+                <div class="incident">
+                  <ion-note class="name">{{ device.referenceName }}</ion-note>
+                </div>
               }
             </ion-label>
           </ion-item>
@@ -58,9 +60,17 @@ import { failureText } from './failure-text';
     }
   `,
   styles: `
-    .incident { margin-top: 6px; }
-    .incident ion-note { display: block; font-size: 0.875em; }
-    .incident .name { font-weight: 600; color: var(--ion-text-color, #000); }
+    .incident {
+      margin-top: 6px;
+    }
+    .incident ion-note {
+      display: block;
+      font-size: 0.875em;
+    }
+    .incident .name {
+      font-weight: 600;
+      color: var(--ion-text-color, #000);
+    }
   `,
   imports: [IonList, IonItem, IonItemDivider, IonLabel, IonBadge, IonNote, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -79,7 +89,7 @@ export class PopoverState {
     const home = this.home();
     const servers = [...home.getServersFailed()];
     const devices = [...home.getDevicesFailed()];
-    for (const _server of servers) home.updateAll(() => {});
+    if (servers.length > 0) home.updateAll(() => {});
     for (const device of devices) device.writeAgain();
     void this.popovers.dismiss();
   }
