@@ -3,7 +3,7 @@ import { CountPipe } from './pipe.count';
 import { KeyValuePipe } from './pipe.key.value';
 import { KeysPipe } from './pipe.keys';
 import { SplitPipe } from './pipe.split';
-import { Translator } from './translations';
+import { TEXT_PARTS, Translator } from './translations';
 
 describe('count', () => {
   const count = new CountPipe();
@@ -83,5 +83,18 @@ describe('Translator', () => {
     expect(translator.translate('GlobalMissing')).toBe('GlobalMissing');
     expect(translator.translate('toString')).toBe('toString');
     expect(translator.translate('')).toBe('');
+  });
+});
+
+describe('the text tables', () => {
+  it('have every key in both languages, and no key in two parts', () => {
+    const seen = new Set<string>();
+    for (const part of TEXT_PARTS) {
+      expect(Object.keys(part.DE).sort()).toEqual(Object.keys(part.EN).sort());
+      for (const key of Object.keys(part.EN)) {
+        expect(seen.has(key), `${key} is defined twice`).toBe(false);
+        seen.add(key);
+      }
+    }
   });
 });

@@ -1,23 +1,15 @@
-/** The texts the screens translate, by key; every other text of the screens is fixed. */
-export const TRANSLATIONS: Readonly<Record<'EN' | 'DE', Readonly<Record<string, string>>>> = {
-  EN: {
-    GlobalRoom: 'Room',
-    GlobalRooms: 'Rooms',
-    GlobalInfo: 'Info',
-    GlobalAbout: 'About',
-    GlobalLog: 'Log',
-    GlobalSettings: 'Settings',
-    GlobalCheck: 'Check',
-  },
-  DE: {
-    GlobalRoom: 'Raum',
-    GlobalRooms: 'Räume',
-    GlobalInfo: 'Info',
-    GlobalAbout: 'Über',
-    GlobalLog: 'Protokoll',
-    GlobalSettings: 'Einstellungen',
-    GlobalCheck: 'Prüfung',
-  },
+import { GLOBAL_TEXTS } from './texts/texts.global';
+import type { Texts } from './texts/texts';
+
+/**
+ * The texts the screens translate, by key: one module per part of the app under texts/, so
+ * that each feature keeps its words beside the others' without sharing one long table.
+ */
+export const TEXT_PARTS: readonly Texts[] = [GLOBAL_TEXTS];
+
+export const TRANSLATIONS: Texts = {
+  EN: Object.assign({}, ...TEXT_PARTS.map((part) => part.EN)),
+  DE: Object.assign({}, ...TEXT_PARTS.map((part) => part.DE)),
 };
 
 /**
