@@ -97,10 +97,10 @@ export class FhemHome {
     workDir?: string,
   ) {
     this.folder = workDir;
-    const home = this;
+    const workDir = () => this.workDir;
     this.loggers = new Loggers({
       get workDir() {
-        return home.workDir;
+        return workDir();
       },
       devices: this.devices,
       now: () => this.now(),

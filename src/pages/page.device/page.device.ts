@@ -19,6 +19,7 @@ import type { HomeDevice } from '../../classes/class.home.device';
 import { CheckDeviceFindings } from '../../directives/directive.check-device-findings';
 import { HomeDeviceControlDirective } from '../../directives/directive.home-device-control';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
+import { DeviceHistory } from '../../directives/history/device-history';
 import { TranslatePipe } from '../../pipes/pipe.translate';
 import { refreshBySetting } from '../screen-refresh';
 
@@ -49,6 +50,7 @@ import { refreshBySetting } from '../screen-refresh';
     HomeDeviceControlDirective,
     TranslatePipe,
     CheckDeviceFindings,
+    DeviceHistory,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

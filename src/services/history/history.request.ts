@@ -20,7 +20,7 @@ export function safeReadingName(name: string): boolean {
 }
 
 /** A log's own name must be a device name, its file name a plain file name. */
-const FILE_NAME = /^[A-Za-z0-9._\-]+$/;
+const FILE_NAME = /^[A-Za-z0-9._-]+$/;
 
 /** FHEM's "YYYY-MM-DD_HH:MM:SS", local time: what both loggers compare their times with. */
 export function logTime(ms: number): string {

@@ -2,7 +2,7 @@ import type { HomeDevice } from '../../classes/class.home.device';
 import type { HomeServerConfig } from '../../classes/class.home.server.config';
 import type { HomeStore } from '../../classes/class.home.store';
 import { request } from '../../classes/class.home.server.transport.fhem';
-import { findLogs, keepCommand, logFor, type HistoryLogs, type LogInfo } from './history.logs';
+import { keepCommand, logFor, type HistoryLogs, type LogInfo } from './history.logs';
 import { emptySeries, parseHistory, type Series, type Yielder } from './history.parse';
 import {
   dbLogRequests,

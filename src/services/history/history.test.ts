@@ -328,3 +328,12 @@ describe('reduction and figures', () => {
     ['counter', '3', ''],
   ])('unit of %s %j: %s', (name, value, unit) => expect(unitOf(name, value)).toBe(unit));
 });
+
+describe('the history texts', () => {
+  it('has every key in both languages, none empty', async () => {
+    const { HISTORY_TEXTS } = await import('../../pipes/texts/texts.history');
+    expect(Object.keys(HISTORY_TEXTS.DE).sort()).toEqual(Object.keys(HISTORY_TEXTS.EN).sort());
+    for (const table of [HISTORY_TEXTS.EN, HISTORY_TEXTS.DE])
+      for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
+  });
+});
