@@ -97,10 +97,10 @@ export class FhemHome {
     workDir?: string,
   ) {
     this.folder = workDir;
-    const workDir = () => this.workDir;
+    const folder = () => this.workDir;
     this.loggers = new Loggers({
       get workDir() {
-        return workDir();
+        return folder();
       },
       devices: this.devices,
       now: () => this.now(),
