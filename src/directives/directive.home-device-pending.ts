@@ -21,8 +21,9 @@ import { failureText } from '../popover/popover-state/failure-text';
       <div class="pending" role="alert">
         <ion-icon class="mark" name="alert-circle" color="danger" aria-hidden="true"></ion-icon>
         <div class="text">
-          <span class="what">{{ 'PendingNotSent' | translate }}:</span>
-          <span class="cause">{{ cause(d) }}</span>
+          <span class="cause"
+            ><strong>{{ 'PendingNotSent' | translate }}:</strong> {{ cause(d) }}</span
+          >
           <code class="command">{{ pending.text }}</code>
         </div>
         @if (d.canRetry()) {
@@ -65,10 +66,6 @@ import { failureText } from '../popover/popover-state/failure-text';
       flex: 1;
       min-width: 0;
       overflow-wrap: anywhere;
-    }
-    .what {
-      font-weight: 600;
-      margin-inline-end: 4px;
     }
     .command {
       display: block;
