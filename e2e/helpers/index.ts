@@ -29,7 +29,16 @@
  * sent any command but jsonList2.
  */
 import { test as base } from '@playwright/test';
+import { startFaultProxy, type FaultProxy } from '../../tools/fhem/proxy';
 import { DEMO_CONFIG, RealFhemPool, realFhemMissing, realFhemRequired, startFhemServer, type FhemServer } from './fhem';
+
+export {
+  startFaultProxy,
+  type FaultProxy,
+  type FaultOptions,
+  type ProxyFault,
+  type ProxyRecord,
+} from '../../tools/fhem/proxy';
 
 export { expect } from '@playwright/test';
 export { APP_DIR, ensureAppBuild } from './app-build';
@@ -68,7 +77,7 @@ export const SHELL_CONFIG = new URL('../fixtures/shell.cfg', import.meta.url).pa
 export type FhemServerKind = 'test-server' | 'real-fhem';
 
 export const test = base.extend<
-  { fhemConfig: string; fhemWww: boolean; fhem: FhemServer },
+  { fhemConfig: string; fhemWww: boolean; fhem: FhemServer; faultProxy: FaultProxy },
   { fhemServer: FhemServerKind; realFhems: RealFhemPool }
 >({
   fhemServer: ['test-server', { option: true, scope: 'worker' }],
@@ -93,5 +102,10 @@ export const test = base.extend<
     const server = await startFhemServer({ config: fhemConfig });
     await use(server);
     await server.stop();
+  },
+  faultProxy: async ({ fhem }, use) => {
+    const proxy = await startFaultProxy({ target: fhem.baseUrl });
+    await use(proxy);
+    await proxy.stop();
   },
 });
