@@ -109,7 +109,7 @@ function patchNames(
   byName: Map<string, HomeDevice[]>,
   replaced: Map<HomeDevice, HomeDevice>,
 ): Map<string, HomeDevice[]> {
-  for (const [old, device] of replaced) {
+  for (const old of replaced.keys()) {
     const named = byName.get(old.referenceName ?? '');
     if (named) byName.set(old.referenceName ?? '', replaceIn(named, replaced));
   }
