@@ -284,7 +284,10 @@ async function measureSize(size: number): Promise<string[]> {
     const sets = BURSTS[size] ?? [['s.*', size]];
     const count = sets.reduce((sum, [, n]) => sum + n, 0);
     const sent = wallClock();
-    await real.run(sets.map(([spec], i) => `set ${spec} ${i === sets.length - 1 ? 'v999x' : `b${i}`}`).join(';'));
+    // "on" and "off" show FHEMWEB's icons: its state markup is as large as on any FHEM.
+    await real.run(
+      sets.map(([spec], i) => `set ${spec} ${i === sets.length - 1 ? 'v999x' : i % 2 ? 'on' : 'off'}`).join(';'),
+    );
     const appBurst = (await seenAt(appPage, 'v999x')) - sent;
     const webBurst = (await seenAt(webPage, 'v999x')) - sent;
     await sleep(2000);
@@ -297,6 +300,8 @@ async function measureSize(size: number): Promise<string[]> {
     );
 
     // Pull refresh until the main thread is quiet, against fetching the same reply.
+    await webPage.close();
+    await appPage.bringToFront();
     const curl: number[] = [];
     const pulls: Array<{ quiet: number; longest: number; over50: number }> = [];
     for (let round = 0; round < 3; round++) {
@@ -335,6 +340,7 @@ async function measureSize(size: number): Promise<string[]> {
         const w = window as unknown as { tasks: Array<[number, number]>; replies: Array<[number, number]> };
         const tasks = w.tasks.filter(([s]) => s >= begin);
         // From the refresh's first request until its replies are in and the last long task is over.
+        if (w.replies.length === 0) return { quiet: Number.NaN, longest: Number.NaN, over50: Number.NaN };
         const asked = Math.min(...w.replies.map(([s]) => s));
         const end = Math.max(...w.replies.map(([, e]) => e), ...tasks.map(([s, d]) => s + d));
         return {
@@ -343,6 +349,10 @@ async function measureSize(size: number): Promise<string[]> {
           over50: tasks.filter(([, d]) => d > 50).length,
         };
       }, begin);
+      if (Number.isNaN(result.quiet))
+        console.error(
+          `no refresh seen after the pull: ${JSON.stringify(real.requests.slice(asked).map((r) => r.cmd))}`,
+        );
       pulls.push(result);
     }
     const q = median(pulls.map((p) => p.quiet));
