@@ -4,7 +4,11 @@ import type { HomeDevice } from '../classes/class.home.device';
 import { HomeDeviceControlDirective } from './directive.home-device-control';
 import { HomeDeviceHeaderDirective } from './directive.home-device-header';
 
-/** A device card: its header (unless the device asks to hide it), then its control. */
+/**
+ * A device card: its header (unless the device asks to hide it), then its control. Small marks
+ * of the device's state go inside the header, beside the title; notes with actions go below the
+ * control.
+ */
 @Component({
   selector: 'home-device',
   template: `
