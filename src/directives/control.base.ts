@@ -31,8 +31,13 @@ export abstract class HomeDeviceControlBase {
     return controlLabel(device.displayName || device.referenceName, ...what);
   }
 
-  /** The value of cached reader `index`: text, a number once a slider moved it, or a flag. */
+  /**
+   * The value of cached reader `index`: text, a number once a slider moved it, or a flag. A
+   * device without that reader entry has no cache for it, so what the user entered is kept in
+   * its `temp` record instead: the control shows it and sends it.
+   */
   protected cached(device: HomeDevice, index: number): unknown {
+    if (index >= device.reader.length) return device.temp[enteredKey(index)];
     return device.readerCache(index).value;
   }
 
@@ -47,7 +52,8 @@ export abstract class HomeDeviceControlBase {
 
   /** Puts a value into the reader cache without writing (the holder is the device's own). */
   protected hold(device: HomeDevice, reader: number, value: unknown): void {
-    (device.readerCache(reader) as { value: unknown }).value = value;
+    if (reader >= device.reader.length) device.temp[enteredKey(reader)] = value;
+    else (device.readerCache(reader) as { value: unknown }).value = value;
   }
 }
 
@@ -79,6 +85,11 @@ export abstract class HomeDeviceSliderControlBase extends HomeDeviceControlBase 
     this.hold(device, reader, value);
     this.global.debounce(`control:${device.server}:${device.referenceName}:${writer}`, delay, () => pass(value));
   }
+}
+
+/** Where a device without reader entry `index` keeps what the user entered for it. */
+function enteredKey(index: number): string {
+  return `entered${index}`;
 }
 
 /** The value an Ionic input reports with its change events (`detail.value`, or `detail.checked`). */

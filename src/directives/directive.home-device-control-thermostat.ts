@@ -22,7 +22,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
     <ion-item lines="none">
       <ion-text [color]="colorTemperature(measured)" class="reading">
         <home-device-icon icon="thermometer" />
-        <span>{{ measured }} C°</span>
+        <span>{{ measured }} °C</span>
       </ion-text>
       @if (d.reader.length > 2) {
         <ion-text slot="end" color="positive" class="reading">
@@ -33,7 +33,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
     </ion-item>
     <ion-item lines="none">
       <ion-text class="target-row" [color]="colorTemperature(desired)">
-        <h2 class="target">{{ desired }} C°</h2>
+        <h2 class="target">{{ desired }} °C</h2>
       </ion-text>
     </ion-item>
     <ion-item lines="none">
