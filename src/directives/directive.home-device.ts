@@ -3,6 +3,7 @@ import { StoreRevision } from '../app/store-revision';
 import type { HomeDevice } from '../classes/class.home.device';
 import { HomeDeviceControlDirective } from './directive.home-device-control';
 import { HomeDeviceHeaderDirective } from './directive.home-device-header';
+import { HomeDeviceStaleDirective } from './directive.home-device-stale';
 
 /** A device card: its header (unless the device asks to hide it), then its control. */
 @Component({
@@ -12,6 +13,7 @@ import { HomeDeviceHeaderDirective } from './directive.home-device-header';
     @if (!d.getOption('HeaderHide')) {
       <home-device-header [device]="d" />
     }
+    <home-device-stale [device]="d" />
     <home-device-control [device]="d" />
   `,
   styles: `
@@ -19,7 +21,7 @@ import { HomeDeviceHeaderDirective } from './directive.home-device-header';
       display: block;
     }
   `,
-  imports: [HomeDeviceHeaderDirective, HomeDeviceControlDirective],
+  imports: [HomeDeviceHeaderDirective, HomeDeviceStaleDirective, HomeDeviceControlDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceDirective {
