@@ -20,10 +20,12 @@ import { LongPressDirective } from '../directives/directive.long-press';
 import { isNativeApp } from '../platform/platform.app';
 import { TranslatePipe } from '../pipes/pipe.translate';
 import { MenuDevices } from './app.menu-devices';
+import { AppInstall } from './app.install';
 import { AppNavigation, type PageParameter } from './app.navigation';
 import { StoreRevision } from './store-revision';
 
 const STATUS_BAR_COLOR = '#0b57da';
+const INSTALL_DELAY_MS = 1000;
 
 /**
  * The root of the user interface: the side menu (a drawer on narrow windows, a pane from 767 px)
@@ -73,6 +75,7 @@ export class MyApp {
   protected readonly navigation = inject(AppNavigation);
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
+  private readonly install = inject(AppInstall);
 
   constructor() {
     this.initializeApp();
@@ -83,6 +86,8 @@ export class MyApp {
     void this.platform.ready().then(async () => {
       if (isNativeApp()) await this.styleNativeChrome();
       if (this.setting().isOn('refreshOnStartup')) this.home().updateAll(() => {});
+      // The offline start's files are fetched once the first refresh is under way.
+      setTimeout(() => this.install.start(), INSTALL_DELAY_MS);
       // The setting is read at each resume, so a change applies from the next one.
       this.platform.resume.subscribe(() => {
         if (this.setting().isOn('refreshOnResume')) this.home().updateAll(() => {});

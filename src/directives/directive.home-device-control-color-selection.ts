@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { HomeDevice } from '../classes/class.home.device';
 import { IonItem } from '@ionic/angular/ion-item';
+import { COLOR_SELECTION } from './directive.home-device-control-color-selection.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { palette, safeColour, swatchRecord, type PaletteColour } from './control.colour';
 import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.home-device-colour-button';
@@ -15,7 +16,7 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
   selector: 'home-device-control-color-selection',
   template: `
     @let d = current();
-    <home-device-colour-button [device]="d" [colour]="safeColour(cached(d, 0))" />
+    <home-device-colour-button [device]="d" [colour]="safeColour(cached(d, slot.reader.colour))" />
     @if (isColourPanelOpen(d)) {
       <ion-item lines="none">
         <div class="swatches">
@@ -60,6 +61,7 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlColorSelectionDirective extends HomeDeviceControlBase {
+  protected readonly slot = COLOR_SELECTION.slot;
   protected readonly safeColour = safeColour;
   protected readonly isColourPanelOpen = isColourPanelOpen;
 
@@ -69,8 +71,8 @@ export class HomeDeviceControlColorSelectionDirective extends HomeDeviceControlB
   }
 
   protected changeColor(device: HomeDevice, colour: string): void {
-    this.hold(device, 0, colour);
+    this.hold(device, this.slot.reader.colour, colour);
     const record = swatchRecord(colour);
-    if (record) device.write(0, record, true);
+    if (record) device.write(this.slot.writer.colour, record, true);
   }
 }

@@ -97,8 +97,8 @@ export class FhemWeb {
   constructor(private readonly options: FhemWebOptions) {
     this.home = options.home;
     this.device = options.device;
-    this.stopListening = this.home.onEvent((device, events, times) => {
-      for (const inform of this.informs.values()) inform.notify(device, events, times);
+    this.stopListening = this.home.onEvent((device, events, times, withState) => {
+      for (const inform of this.informs.values()) inform.notify(device, events, times, withState);
     });
   }
 

@@ -16,6 +16,7 @@ import { StoreRevision } from '../../app/store-revision';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { GlobalService } from '../../services/service.global';
 import { UpdateService } from '../../services/service.update';
+import { AboutInstall } from './about-install';
 import { logLine, logsUpTo } from './log-lines';
 
 /** What the app is and runs on, and the log; a tap on the header runs the store's diagnostic test. */
@@ -36,6 +37,7 @@ import { logLine, logsUpTo } from './log-lines';
     IonLabel,
     IonItemDivider,
     HomeDeviceMenu,
+    AboutInstall,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
