@@ -3,9 +3,13 @@ import { StoreRevision } from '../app/store-revision';
 import type { HomeDevice } from '../classes/class.home.device';
 import { HomeDeviceControlDirective } from './directive.home-device-control';
 import { HomeDeviceHeaderDirective } from './directive.home-device-header';
+import { HomeDevicePendingDirective } from './directive.home-device-pending';
 import { HomeDeviceStaleDirective } from './directive.home-device-stale';
 
-/** A device card: its header (unless the device asks to hide it), then its control. */
+/**
+ * A device card: its header (unless the device asks to hide it), since when its values are known
+ * while its server cannot be reached, its control, and a command that did not reach FHEM.
+ */
 @Component({
   selector: 'home-device',
   template: `
@@ -15,13 +19,19 @@ import { HomeDeviceStaleDirective } from './directive.home-device-stale';
     }
     <home-device-stale [device]="d" />
     <home-device-control [device]="d" />
+    <home-device-pending [device]="d" />
   `,
   styles: `
     :host {
       display: block;
     }
   `,
-  imports: [HomeDeviceHeaderDirective, HomeDeviceStaleDirective, HomeDeviceControlDirective],
+  imports: [
+    HomeDeviceHeaderDirective,
+    HomeDeviceStaleDirective,
+    HomeDeviceControlDirective,
+    HomeDevicePendingDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceDirective {
