@@ -37,14 +37,21 @@ test(
     await expect(card(page, 'Power')).toContainText('1250');
     // A control still takes input; what it sends does not arrive and is marked as not sent.
     const from = fhem.requests.length;
-    await card(page, 'All off').getByRole('button', { name: 'All off' }).click();
-    await expect(page.getByRole('button', { name: 'Incidents: 1' })).toBeVisible();
+    const scene = card(page, 'All off');
+    await scene.getByRole('button', { name: 'All off' }).click();
+    await expect(scene.getByRole('alert')).toContainText('Not sent');
+    await expect(scene.getByRole('button', { name: 'Retry' })).toBeVisible();
     expect(fhem.requests.slice(from).filter((r) => r.cmd?.startsWith('set '))).toEqual([]);
 
     await fhem.run('setreading power_meter power 7777');
     await page.context().setOffline(false);
     await expect(card(page, 'Power')).toContainText('7777', { timeout: 30_000 });
     await expect(card(page, 'Power')).not.toContainText('not reachable');
+    // What was not sent stays marked until the user sends it.
+    await expect(scene.getByRole('alert')).toContainText('Not sent');
+    await scene.getByRole('button', { name: 'Retry' }).click();
+    await expect(scene.getByRole('alert')).toHaveCount(0);
+    expect(fhem.requests.slice(from).filter((r) => r.cmd?.startsWith('set '))).toHaveLength(1);
   },
 );
 
