@@ -8,7 +8,9 @@ import { HomeDeviceStaleDirective } from './directive.home-device-stale';
 
 /**
  * A device card: its header (unless the device asks to hide it), since when its values are known
- * while its server cannot be reached, its control, and a command that did not reach FHEM.
+ * while its server cannot be reached, its control, and a command that did not reach FHEM. Small
+ * marks of the device's state go inside the header, beside the title; notes with actions go below
+ * the control; the note on old values stands above the values it speaks of.
  */
 @Component({
   selector: 'home-device',
