@@ -114,6 +114,10 @@ export class LiveMerge {
     this.home.replaceDevices(server, copies);
     this.renewDependents(dependents, new Set(copies.map((copy) => copy.referenceName!)));
     this.index = { list: this.home.devices, byName: dependents };
+    // The values seen last outlive a restart while the server is down. One save per few seconds:
+    // the pending save writes the lists as they are when it runs, and a save at every merge would
+    // put it off for as long as events keep coming.
+    if (!this.home.isSaving()) this.home.save();
   }
 
   /** Fresh copies of the devices, of any server, whose readers name one of the changed devices. */
