@@ -55,7 +55,7 @@ test.describe('SWITCH', () => {
 
     await screen.getByRole('button', { name: 'Incidents: 1' }).click();
     const popover = page.locator('ion-popover.popover-state');
-    await expect(popover.getByText('desk_lamp')).toBeVisible();
+    await expect(popover.getByText('Desk lamp', { exact: true })).toBeVisible();
     await popover.getByRole('button', { name: 'Resolve...' }).click();
     await expect
       .poll(() => fhem.requests.filter((r) => r.cmd === 'set desk_lamp on').map((r) => r.status))

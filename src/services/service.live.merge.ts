@@ -170,9 +170,8 @@ export function freshCopy(device: HomeDevice): HomeDevice {
   copy.color = [...device.color];
   copy.icon = [...device.icon];
   copy.temp = device.temp;
-  copy.failed = device.failed;
-  copy.pending = device.pending;
   copy.lastWrite = device.lastWrite;
+  copy.carryPendingFrom(device);
   // A device the user is changing (a slider moved on after its last command) keeps the values its
   // controls show: the echo of that command must not pull the knob back under the user's finger.
   if (device.wroteWithin(USER_INPUT_HOLD_MS)) copy.adoptReaderValues(device);

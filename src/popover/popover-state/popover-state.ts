@@ -49,7 +49,10 @@ import { failureText } from './failure-text';
               Device changes can't send to server.
               @for (device of devices; track device) {
                 <div class="incident">
-                  <ion-note class="name">{{ device.referenceName }}</ion-note>
+                  <ion-note class="name">{{ device.displayName || device.referenceName }}</ion-note>
+                  @if (device.pending; as pending) {
+                    <ion-note class="cause">{{ cause(pending.cause) }}</ion-note>
+                  }
                 </div>
               }
             </ion-label>
