@@ -297,7 +297,7 @@ export class HomeService implements HomeStore {
   }
 
   isLockOn(type: HomeDeviceType): boolean {
-    return this.setting.isLockable(type.referenceName);
+    return this.setting.locksType(type.referenceName);
   }
 
   getDevices(): readonly HomeDevice[] {
