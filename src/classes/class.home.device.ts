@@ -5,6 +5,7 @@ import { sameServer } from './class.home.server.id';
 import type { HomeStore } from './class.home.store';
 import { HomeDeviceAttribute, HomeDeviceIo, HomeDeviceOption, HomeDeviceReading } from './class.home.device.parts';
 import { isStoredObject, storedFlag, storedNumber, storedNumberOrText, storedText, type StoredObject } from './stored';
+import { LOG_FAILURE } from '../services/log-levels';
 
 /** A failed command kept for a retry: the writer entry and the text resolved at the first attempt. */
 export interface PendingWrite {
@@ -175,14 +176,24 @@ export class HomeDevice {
     const refused = refusal(entry.value ?? '', text);
     if (!home || !server || !describer || refused) {
       const reason = refused ?? (server ? 'the server type has no describer' : 'the server does not exist');
-      home?.global.log(10, LOG_SUBJECT_WRITE, `${this.referenceName ?? ''} (${entry.server ?? ''}): ${reason}`);
+      home?.global.log(
+        LOG_FAILURE,
+        LOG_SUBJECT_WRITE,
+        `${this.referenceName ?? ''} (${entry.server ?? ''}): ${reason}`,
+      );
       this.fail(entry, text);
       return;
     }
-    describer.setDeviceIo(server.config, this, entry, text, (success) => {
+    describer.setDeviceIo(server.config, this, entry, text, (success, failure) => {
       // A live update may have replaced this record while the command was under way.
       const target = this.current();
       if (!success) {
+        const cause = failure?.message ?? 'the server did not take it';
+        home.global.log(
+          LOG_FAILURE,
+          LOG_SUBJECT_WRITE,
+          `${this.referenceName ?? ''} (${entry.server ?? ''}): ${cause}`,
+        );
         target.fail(entry, text);
         return;
       }
