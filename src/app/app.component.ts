@@ -18,7 +18,9 @@ import type { HomeDevice } from '../classes/class.home.device';
 import type { ServerId } from '../classes/class.home.server.id';
 import { LongPressDirective } from '../directives/directive.long-press';
 import { isNativeApp } from '../platform/platform.app';
-import { TranslatePipe } from '../pipes/pipe.translate';
+import type { ServerFailure } from '../classes/class.home.server.failure';
+import { TranslatePipe, TranslateService } from '../pipes/pipe.translate';
+import { failureText } from '../popover/popover-state/failure-text';
 import { MenuDevices } from './app.menu-devices';
 import { AppNavigation, type PageParameter } from './app.navigation';
 import { StoreRevision } from './store-revision';
@@ -40,6 +42,24 @@ const STATUS_BAR_COLOR = '#0b57da';
     }
     ion-menu {
       --width: 304px;
+    }
+    /* The screen shown: a tinted row with a bar at its start, readable light and dark. */
+    ion-item.current {
+      --background: rgba(var(--ion-color-primary-rgb), 0.14);
+      --color: var(--ion-text-color);
+      font-weight: 600;
+      box-shadow: inset 4px 0 0 var(--ion-color-primary);
+    }
+    ion-item-divider.failed {
+      --color: var(--ion-color-danger-shade);
+    }
+    ion-item.server-failed p {
+      color: var(--ion-text-color);
+      font-size: 0.85em;
+    }
+    ion-item.server-failed .failed-title {
+      color: var(--ion-color-danger-shade);
+      font-weight: 600;
     }
     .menu-title {
       user-select: none;
@@ -73,6 +93,7 @@ export class MyApp {
   protected readonly navigation = inject(AppNavigation);
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
+  private readonly texts = inject(TranslateService);
 
   constructor() {
     this.initializeApp();
@@ -94,6 +115,11 @@ export class MyApp {
   openPage(name: string, parameter: PageParameter = {}): void {
     this.navigation.openPage(name, parameter);
     void this.menu.close('main');
+  }
+
+  /** Why a server's last refresh failed, in the settings' language. */
+  protected cause(failure: ServerFailure | null): string {
+    return failureText(failure, (key, parameters) => this.texts.translate(key, parameters));
   }
 
   toggleExpert(): void {

@@ -18,7 +18,9 @@ import { LongPressDirective } from './directive.long-press';
     @let d = current();
     <ion-item-divider class="header">
       <ion-label class="ion-text-wrap">
-        <button type="button" class="name" (click)="open()">{{ d.displayName }}</button>
+        <button type="button" class="name" (click)="open()">
+          {{ d.displayName }}<ion-icon class="opens" name="chevron-forward" aria-hidden="true"></ion-icon>
+        </button>
       </ion-label>
       @if (d.isLockable()) {
         @let locked = d.isLocked();
@@ -62,6 +64,16 @@ import { LongPressDirective } from './directive.long-press';
       cursor: pointer;
       overflow-wrap: anywhere;
       white-space: normal;
+    }
+    /* The chevron says the name opens the device screen. */
+    .opens {
+      font-size: 0.9em;
+      margin-inline-start: 4px;
+      vertical-align: -0.1em;
+      color: var(--ion-color-medium-shade);
+    }
+    .name:hover .opens {
+      color: var(--ion-color-primary);
     }
     .name:focus-visible {
       outline: 2px solid var(--ion-color-primary);

@@ -1,23 +1,24 @@
 import type { ServerFailure } from '../../classes/class.home.server.failure';
+import { Translator } from '../../pipes/translations';
 
-/** What the user reads as the cause of a server's failed refresh. */
-export function failureText(failure: ServerFailure | null): string {
-  if (!failure) return 'Refresh failed';
+type Translate = (key: string, parameters?: Readonly<Record<string, string | number>>) => string;
+
+const english = new Translator(() => 'EN');
+const inEnglish: Translate = (key, parameters) => english.translate(key, parameters);
+
+const KEYS: Record<ServerFailure['kind'], string> = {
+  login: 'FailureLogin',
+  token: 'FailureToken',
+  server: 'FailureServer',
+  timeout: 'FailureTimeout',
+  unreachable: 'FailureUnreachable',
+  reply: 'FailureReply',
+  describer: 'FailureDescriber',
+};
+
+/** What the user reads as the cause of a server's failed refresh or test, in the language given. */
+export function failureText(failure: ServerFailure | null, translate: Translate = inEnglish): string {
+  if (!failure) return translate('FailureNone');
   const status = failure.status > 0 ? ` (HTTP ${failure.status})` : '';
-  switch (failure.kind) {
-    case 'login':
-      return `Login refused${status}: check user name and password`;
-    case 'token':
-      return `Request refused${status}: the request token was not accepted`;
-    case 'server':
-      return `Server error${status}`;
-    case 'timeout':
-      return 'No answer in time (time-out)';
-    case 'unreachable':
-      return 'Server unreachable: check the address and the network';
-    case 'reply':
-      return 'Not a FHEM reply: the address does not lead to FHEM';
-    case 'describer':
-      return 'This server type cannot be asked';
-  }
+  return translate(KEYS[failure.kind], { status });
 }
