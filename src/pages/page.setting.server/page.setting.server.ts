@@ -7,7 +7,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -69,7 +68,6 @@ const PERMISSIONS: ReadonlyArray<{ text: string; value: number }> = [
     IonLabel,
     IonToggle,
     IonInput,
-    IonInputPasswordToggle,
     IonSelect,
     IonSelectOption,
     IonButton,
@@ -100,6 +98,8 @@ export class PageSettingServer {
   /** The address the last test reached, as the host gives it. */
   protected readonly testedAddress = signal('');
   protected readonly testing = signal(false);
+  /** The password field shows its text while this is on. */
+  protected readonly showPassword = signal(false);
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.paramMap;

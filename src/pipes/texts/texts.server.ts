@@ -23,6 +23,8 @@ export const SERVER_TEXTS: Texts = {
     ServerAuthentication: 'Authentication',
     ServerUsername: 'Username',
     ServerPassword: 'Password',
+    ServerShowPassword: 'Show password',
+    ServerHidePassword: 'Hide password',
     ServerPasswordSession:
       'Kept for this session only: this page is not served over HTTPS, so the password cannot be stored protected and is asked for again after a restart.',
     ServerTest: 'Test',
@@ -59,6 +61,8 @@ export const SERVER_TEXTS: Texts = {
     ServerAuthentication: 'Anmeldung',
     ServerUsername: 'Benutzername',
     ServerPassword: 'Passwort',
+    ServerShowPassword: 'Passwort zeigen',
+    ServerHidePassword: 'Passwort verbergen',
     ServerPasswordSession:
       'Nur für diese Sitzung: Diese Seite kommt nicht über HTTPS, daher kann das Passwort nicht geschützt gespeichert werden und wird nach einem Neustart wieder erfragt.',
     ServerTest: 'Test',
