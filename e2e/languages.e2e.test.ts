@@ -128,10 +128,7 @@ async function walk(page: Page, fhem: FhemServer, check: (where: string) => Prom
 }
 
 for (const language of ['DE', 'EN'] as const) {
-  test(`every screen and popover reads in ${language === 'DE' ? 'German' : 'English'} only`, async ({
-    page,
-    fhem,
-  }) => {
+  test(`every screen and popover reads in ${language === 'DE' ? 'German' : 'English'} only`, async ({ page, fhem }) => {
     test.setTimeout(90_000);
     const foreign = foreignWords(language, await fhem.run('jsonList2'));
     expect(foreign.size).toBeGreaterThan(50);

@@ -19,7 +19,7 @@ import { LongPressDirective } from './directive.long-press';
     <ion-item-divider class="header">
       <ion-label class="ion-text-wrap">
         <button type="button" class="name" (click)="open()">
-          {{ d.displayName }}<ion-icon class="opens" name="chevron-forward" aria-hidden="true"></ion-icon>
+          {{ d.displayName }}<span class="opens" aria-hidden="true"></span>
         </button>
       </ion-label>
       @if (d.isLockable()) {
@@ -65,15 +65,18 @@ import { LongPressDirective } from './directive.long-press';
       overflow-wrap: anywhere;
       white-space: normal;
     }
-    /* The chevron says the name opens the device screen. */
+    /* A chevron after the name says that it opens the device screen. */
     .opens {
-      font-size: 0.9em;
-      margin-inline-start: 4px;
-      vertical-align: -0.1em;
-      color: var(--ion-color-medium-shade);
+      display: inline-block;
+      width: 0.42em;
+      height: 0.42em;
+      margin-inline-start: 0.45em;
+      border-top: 2px solid var(--ion-color-medium-shade);
+      border-right: 2px solid var(--ion-color-medium-shade);
+      transform: translateY(-0.1em) rotate(45deg);
     }
     .name:hover .opens {
-      color: var(--ion-color-primary);
+      border-color: var(--ion-color-primary);
     }
     .name:focus-visible {
       outline: 2px solid var(--ion-color-primary);
