@@ -1,7 +1,7 @@
 /**
- * Live updates. In Node: one frame's merge of 200 reading events (a value and a time each) across
+ * Live updates. In Node: one frame's merge of 200 state events (a value and a time each) across
  * 200 devices of the 2000-device installation, as a ratio to a 16.7 ms frame, with the parsing of
- * the 400 stream lines beside it. In headless Chromium: from a setreading on the FHEM test server
+ * the 200 stream lines beside it. In headless Chromium: from a setreading on the FHEM test server
  * to the new value in the DOM of a room card, p50 and p95 over 100 changes.
  */
 import { readFileSync } from 'node:fs';
@@ -25,13 +25,10 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-/** 200 devices' value and time lines, as FHEMWEB writes them. */
+/** 200 devices' state events, as FHEMWEB's raw stream writes them. */
 function burst(names: string[], round: number): string[] {
   const time = `2026-12-23 07:${String(round % 60).padStart(2, '0')}:00`;
-  return names.flatMap((name) => [
-    JSON.stringify([`${name}-state`, `v${round}`, `v${round}`]),
-    JSON.stringify([`${name}-state-ts`, time, time]),
-  ]);
+  return names.map((name) => `${time} dummy ${name} v${round}<br>`);
 }
 
 function benchMerge(): string {
@@ -53,8 +50,7 @@ function benchMerge(): string {
     let start = performance.now();
     for (const line of lines) {
       const event = parseInformLine(line)!;
-      if (event.kind === 'reading') merge.reading(1, event.device, event.reading, event.value);
-      else if (event.kind === 'time') merge.time(1, event.device, event.reading, event.time);
+      if (event.kind === 'bare') merge.bare(1, event.device, event.value, event.time);
     }
     parses.push(performance.now() - start);
     start = performance.now();
@@ -64,7 +60,7 @@ function benchMerge(): string {
   const m = percentile(merges, 50);
   return (
     `live merge of 200 events over 200 of ${home.devices.length} devices: ${(m / FRAME_MS).toFixed(2)}x a frame ` +
-    `(${m.toFixed(1)} ms, p95 ${percentile(merges, 95).toFixed(1)} ms; parsing their 400 lines ${percentile(parses, 50).toFixed(1)} ms)`
+    `(${m.toFixed(1)} ms, p95 ${percentile(merges, 95).toFixed(1)} ms; parsing their 200 lines ${percentile(parses, 50).toFixed(1)} ms)`
   );
 }
 

@@ -22,10 +22,12 @@ import type { ServerFailure } from '../classes/class.home.server.failure';
 import { TranslatePipe, TranslateService } from '../pipes/pipe.translate';
 import { failureText } from '../popover/popover-state/failure-text';
 import { MenuDevices } from './app.menu-devices';
+import { AppInstall } from './app.install';
 import { AppNavigation, type PageParameter } from './app.navigation';
 import { StoreRevision } from './store-revision';
 
 const STATUS_BAR_COLOR = '#0b57da';
+const INSTALL_DELAY_MS = 1000;
 
 /**
  * The root of the user interface: the side menu (a drawer on narrow windows, a pane from 767 px)
@@ -94,6 +96,7 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
   private readonly texts = inject(TranslateService);
+  private readonly install = inject(AppInstall);
 
   constructor() {
     this.initializeApp();
@@ -104,6 +107,8 @@ export class MyApp {
     void this.platform.ready().then(async () => {
       if (isNativeApp()) await this.styleNativeChrome();
       if (this.setting().isOn('refreshOnStartup')) this.home().updateAll(() => {});
+      // The offline start's files are fetched once the first refresh is under way.
+      setTimeout(() => this.install.start(), INSTALL_DELAY_MS);
       // The setting is read at each resume, so a change applies from the next one.
       this.platform.resume.subscribe(() => {
         if (this.setting().isOn('refreshOnResume')) this.home().updateAll(() => {});
@@ -119,7 +124,7 @@ export class MyApp {
 
   /** Why a server's last refresh failed, in the settings' language. */
   protected cause(failure: ServerFailure | null): string {
-    return failureText(failure, (key, parameters) => this.texts.translate(key, parameters));
+    return failureText(failure, (key) => this.texts.translate(key));
   }
 
   toggleExpert(): void {

@@ -1,7 +1,16 @@
 import type { HttpReply } from '../services/platform';
 
 /** Why a server could not be asked: shown with the server in the incident popover and logged. */
-export type ServerFailureKind = 'login' | 'token' | 'server' | 'timeout' | 'unreachable' | 'reply' | 'describer';
+export type ServerFailureKind =
+  | 'login'
+  | 'token'
+  | 'server'
+  | 'timeout'
+  | 'unreachable'
+  | 'reply'
+  | 'describer'
+  /** The app did not send a command: it would have let FHEM run code. */
+  | 'refused';
 
 export interface ServerFailure {
   kind: ServerFailureKind;
@@ -35,3 +44,8 @@ export const FAILURE_NO_DESCRIBER: ServerFailure = {
   status: 0,
   message: 'the server type has no describer',
 };
+
+/** A command the app did not send because a value in it would have made FHEM run code. */
+export function failureRefused(message: string): ServerFailure {
+  return { kind: 'refused', status: 0, message };
+}

@@ -185,15 +185,17 @@ describe('request', () => {
     expect(http.requests.map((r) => new URL(r.url).host)).toEqual(['fhem.local:8083', 'backup:8083']);
   });
 
-  it('goes to the primary host again when no secondary host is configured, and fails on both', async () => {
+  it.each([
+    ['no secondary host', {}],
+    ['an empty one', { hostSecondary: '  ' }],
+    ['the primary host again', { hostSecondary: 'fhem.local:8083' }],
+    ['the same address written otherwise', { hostSecondary: 'http://fhem.local:8083/fhem' }],
+  ])('asks once and keeps the host in use on a network failure with %s', async (_case, fields) => {
     const http = new Scripted([down, down]);
-    const cfg = config();
+    const cfg = config(fields);
     expect((await send(http, cfg)).success).toBe(false);
-    expect(cfg.hostSecondaryActive).toBe(true);
-    expect(http.requests.map((r) => r.url)).toEqual([
-      formatCmd(config(), 'jsonList2'),
-      formatCmd(config(), 'jsonList2'),
-    ]);
+    expect(cfg.hostSecondaryActive).toBe(false);
+    expect(http.requests.map((r) => r.url)).toEqual([formatCmd(config(), 'jsonList2')]);
   });
 
   it('makes at most four requests: command, other host, page, command with the new token', async () => {
@@ -225,6 +227,6 @@ describe('request', () => {
     const http: HttpGet = { get: () => Promise.reject(new Error('boom')) };
     const cfg = config();
     const result = await send(http, cfg);
-    expect([result.success, result.reply.status, cfg.hostSecondaryActive]).toEqual([false, 0, true]);
+    expect([result.success, result.reply.status, cfg.hostSecondaryActive]).toEqual([false, 0, false]);
   });
 });

@@ -3,8 +3,10 @@ import type { HomeServerConfig } from './class.home.server.config';
 
 /**
  * The FHEMWEB command interface: one GET per command, Basic authentication, the request token
- * (csrfToken) renewed when FHEM answers 400, and one fallback to the secondary host when the host
- * in use cannot be reached. The transport writes nothing to the log; its callers do.
+ * (csrfToken) renewed when FHEM answers 400, and one fallback to the other host when the host in
+ * use cannot be reached and a different one is configured. Only reads may ask for the fallback:
+ * a command whose reply was lost may have run, and FHEM would run it twice. The transport writes
+ * nothing to the log; its callers do.
  */
 
 export type TransportCallback = (success: boolean, response: HttpReply) => void;
@@ -14,6 +16,14 @@ function hostInUse(config: HomeServerConfig): string {
   const secondary = config.hostSecondary;
   if (config.hostSecondaryActive && typeof secondary === 'string' && secondary !== '') return secondary;
   return config.host ?? '';
+}
+
+/** Whether flipping to the other host would reach a different address: a secondary host is configured and differs. */
+export function hasOtherHost(config: HomeServerConfig): boolean {
+  const secondary = config.hostSecondary;
+  if (typeof secondary !== 'string' || secondary.trim() === '') return false;
+  const other = { ...config, hostSecondaryActive: !config.hostSecondaryActive } as HomeServerConfig;
+  return formatUrl(other) !== formatUrl(config);
 }
 
 /** Whether the host names the path "/fhem"; the "//" of a scheme does not count ("http://fhem.local"). */
@@ -88,8 +98,10 @@ function get(http: HttpGet, url: string, headers: Record<string, string>): Promi
 }
 
 /**
- * Sends one command. At most four requests: the command, the command on the other host, the
- * page for a new token, the command with that token. The callback always comes after the call.
+ * Sends one command. At most four requests: the command, the command on the other host (only
+ * with `handleServerFallback`, and only when there is a different one), the page for a new token,
+ * the command with that token (FHEM refuses a request without its token before it runs it). The
+ * callback always comes after the call.
  */
 export function request(
   http: HttpGet,
@@ -103,7 +115,7 @@ export function request(
   void get(http, formatCmd(config, cmd), headers).then((reply) => {
     if (isSuccess(reply)) {
       callback(true, reply);
-    } else if (reply.status === 0 && handleServerFallback) {
+    } else if (reply.status === 0 && handleServerFallback && hasOtherHost(config)) {
       config.hostSecondaryActive = !config.hostSecondaryActive;
       request(http, config, cmd, false, true, callback);
     } else if (reply.status === 400 && handleToken) {

@@ -3,8 +3,13 @@ import { StoreRevision } from '../app/store-revision';
 import type { HomeDevice } from '../classes/class.home.device';
 import { HomeDeviceControlDirective } from './directive.home-device-control';
 import { HomeDeviceHeaderDirective } from './directive.home-device-header';
+import { HomeDevicePendingDirective } from './directive.home-device-pending';
 
-/** A device card: its header (unless the device asks to hide it), then its control. */
+/**
+ * A device card: its header (unless the device asks to hide it), its control, and a command that
+ * did not reach FHEM. Small marks of the device's state go inside the header, beside the title;
+ * notes with actions go below the control.
+ */
 @Component({
   selector: 'home-device',
   template: `
@@ -13,13 +18,14 @@ import { HomeDeviceHeaderDirective } from './directive.home-device-header';
       <home-device-header [device]="d" />
     }
     <home-device-control [device]="d" />
+    <home-device-pending [device]="d" />
   `,
   styles: `
     :host {
       display: block;
     }
   `,
-  imports: [HomeDeviceHeaderDirective, HomeDeviceControlDirective],
+  imports: [HomeDeviceHeaderDirective, HomeDeviceControlDirective, HomeDevicePendingDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceDirective {

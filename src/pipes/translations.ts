@@ -1,7 +1,9 @@
 import { ABOUT_TEXTS } from './texts/texts.about';
 import { DEVICE_TEXTS } from './texts/texts.device';
+import { FAILURE_TEXTS } from './texts/texts.failures';
 import { GLOBAL_TEXTS } from './texts/texts.global';
 import { HOME_TEXTS } from './texts/texts.home';
+import { INSTALL_TEXTS } from './texts/texts.install';
 import { MENU_TEXTS } from './texts/texts.menu';
 import { POPOVER_TEXTS } from './texts/texts.popover';
 import { SERVER_TEXTS } from './texts/texts.server';
@@ -14,6 +16,8 @@ import type { Texts } from './texts/texts';
  */
 export const TEXT_PARTS: readonly Texts[] = [
   GLOBAL_TEXTS,
+  INSTALL_TEXTS,
+  FAILURE_TEXTS,
   MENU_TEXTS,
   HOME_TEXTS,
   DEVICE_TEXTS,

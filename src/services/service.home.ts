@@ -531,6 +531,7 @@ export class HomeService implements HomeStore {
       device.server = server;
       device.locked = old.locked;
       device.config = old.config;
+      device.carryPendingFrom(old);
       replaced = true;
       return device;
     });
@@ -540,9 +541,28 @@ export class HomeService implements HomeStore {
   private mergeDevices(server: number, fresh: HomeDevice[], replaces: (old: HomeDevice) => boolean): void {
     const kept = this.deviceList.filter((old) => !replaces(old));
     for (const device of fresh) device.server = server;
+    this.carryPending(server, fresh);
     this.deviceList = [...kept, ...fresh];
     this.linkConfigs(fresh);
     this.changed();
+  }
+
+  /**
+   * A command that did not reach FHEM stays pending on the fresh record of its device: a refresh
+   * must not drop it (it is sent or dismissed by the user). Only devices with one are looked at.
+   */
+  private carryPending(server: number, fresh: readonly HomeDevice[]): void {
+    let pending: Map<string | undefined, HomeDevice> | null = null;
+    for (const old of this.deviceList) {
+      if (!old.pending || !sameServer(old.server, server)) continue;
+      pending ??= new Map();
+      if (!pending.has(old.referenceName)) pending.set(old.referenceName, old);
+    }
+    if (!pending) return;
+    for (const device of fresh) {
+      const old = pending.get(device.referenceName);
+      if (old && old !== device) device.carryPendingFrom(old);
+    }
   }
 
   /**

@@ -12,6 +12,8 @@ export const USER_INPUT_HOLD_MS = 2000;
 interface ReadingUpdate {
   value?: string;
   time?: string;
+  /** The value came as a bare event: the state, unless the device maps its events (eventMap). */
+  bare?: boolean;
 }
 
 /** Reading updates by server, device and reading name; a later event of a reading overwrites an earlier one. */
@@ -46,12 +48,29 @@ export class LiveMerge {
     private unknown: (server: number, device: string) => void,
   ) {}
 
-  reading(server: number, device: string, reading: string, value: string): void {
-    this.update(server, device, reading).value = value;
+  /** Servers whose stream names the state ("state: VALUE", FHEMWEB's addStateEvent): bare events there are other texts. */
+  private namedStates = new Set<number>();
+
+  /** A reading's value, and its time ("YYYY-MM-DD HH:MM:SS") when the event has one. */
+  reading(server: number, device: string, reading: string, value: string, time?: string): void {
+    if (reading === 'state') this.namedStates.add(server);
+    const update = this.update(server, device, reading);
+    update.value = value;
+    update.bare = false;
+    if (time !== undefined) update.time = time;
   }
 
-  time(server: number, device: string, reading: string, time: string): void {
-    this.update(server, device, reading).time = time;
+  /**
+   * An event without a reading name: FHEM raises the state's new value so. A device with an
+   * eventMap raises it mapped, so it is asked for; where the stream names the state, a bare event
+   * is some other text and is left out.
+   */
+  bare(server: number, device: string, value: string, time: string): void {
+    if (this.namedStates.has(server)) return;
+    const update = this.update(server, device, 'state');
+    update.value = value;
+    update.time = time;
+    update.bare = true;
   }
 
   /** Merges what is pending now (the frame came, or the streams are being closed). */
@@ -88,7 +107,7 @@ export class LiveMerge {
     const copies: HomeDevice[] = [];
     for (const [name, readings] of updates) {
       const device = held.get(name);
-      if (!device) {
+      if (!device || (readings.get('state')?.bare && mapsEvents(device))) {
         this.unknown(server, name);
         continue;
       }
@@ -151,21 +170,24 @@ export function freshCopy(device: HomeDevice): HomeDevice {
   copy.color = [...device.color];
   copy.icon = [...device.icon];
   copy.temp = device.temp;
-  copy.failed = device.failed;
-  copy.pending = device.pending;
   copy.lastWrite = device.lastWrite;
+  copy.carryPendingFrom(device);
   // A device the user is changing (a slider moved on after its last command) keeps the values its
   // controls show: the echo of that command must not pull the knob back under the user's finger.
   if (device.wroteWithin(USER_INPUT_HOLD_MS)) copy.adoptReaderValues(device);
   return copy;
 }
 
-/** Writes the updates into the copy's readings; false when nothing differs from what it held. */
+function mapsEvents(device: HomeDevice): boolean {
+  return device.attributes.some((attribute) => attribute.name === 'eventMap');
+}
+
 function sameTime(a: Date | string | null, b: Date | string | null): boolean {
   if (a === null || b === null) return a === b;
   return new Date(a).getTime() === new Date(b).getTime();
 }
 
+/** Writes the updates into the copy's readings; false when nothing differs from what it held. */
 function applyReadings(
   device: HomeDevice,
   server: number,

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeDeviceAttribute } from '../classes/class.home.device.parts';
 import { extractDevices, parseReply } from '../classes/class.home.server.translation.fhem';
 import { createCore, settle } from '../testing/core.fixture';
 import { FakeFrames, FakeStreams } from '../testing/live.fixture';
@@ -45,7 +46,14 @@ function setup(servers = [server(1)], settings?: Record<string, unknown>) {
   return { core, home: core.home, streams, frames, live, commands, device };
 }
 
-const line = (id: string, value: string, third = value) => JSON.stringify([id, value, third]) + '\n';
+const TIME = '2026-12-23 07:00:47';
+/** The stream's line for the reading "DEVICE-READING": FHEM raises the state's value bare, others as "READING: value". */
+const line = (id: string, value: string) => {
+  const dash = id.indexOf('-');
+  const reading = id.slice(dash + 1);
+  return `${TIME} dummy ${id.slice(0, dash)} ${reading === 'state' ? value : `${reading}: ${value}`}<br>\n`;
+};
+const globalLine = (event: string) => `${TIME} Global global ${event}<br>\n`;
 
 beforeEach(() =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2026, 11, 23, 7, 0, 0) }),
@@ -57,11 +65,9 @@ describe('streams', () => {
     const t = setup([server(1), server(2, 3), server(3, 2, false), server(4, 1)]);
     expect(t.streams.all).toHaveLength(0);
     t.live.start();
-    expect(
-      t.streams.all.map((s) => s.url.replace(/since%3D\d+/, 'since%3DT').replace(/timestamp=\d+/, 'timestamp=T')),
-    ).toEqual([
-      'http://host1/fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3DT%3Bfmt%3DJSON&fw_id=1&timestamp=T',
-      'http://host2/fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3DT%3Bfmt%3DJSON&fw_id=2&timestamp=T',
+    expect(t.streams.all.map((s) => s.url.replace(/timestamp=\d+/, 'timestamp=T'))).toEqual([
+      'http://host1/fhem?XHR=1&inform=type%3Draw%3Bfilter%3D.*&fw_id=1&timestamp=T',
+      'http://host2/fhem?XHR=1&inform=type%3Draw%3Bfilter%3D.*&fw_id=2&timestamp=T',
     ]);
     expect(t.streams.all.map((s) => s.headers)).toEqual([{ Authorization: `Basic ${btoa('admin:s3cr3t')}` }, {}]);
     expect([1, 2, 3, 4].map((id) => t.live.get(id).state)).toEqual(['reconnecting', 'reconnecting', 'off', 'off']);
@@ -127,8 +133,8 @@ describe('merging readings', () => {
     await settle();
     let signals = 0;
     t.home.onChange(() => signals++);
-    const text = line('lamp_living-state', 'on') + line('lamp_living-state-ts', '2026-12-23 07:00:47');
-    t.streams.last.send(text.slice(0, 10)).send(text.slice(10, 50)).send(text.slice(50));
+    const text = line('lamp_living-state', 'on');
+    t.streams.last.send(text.slice(0, 10)).send(text.slice(10, 30)).send(text.slice(30));
     expect(t.device('lamp_living')).toBe(before);
     t.frames.run();
     await settle();
@@ -210,15 +216,15 @@ describe('merging readings', () => {
     expect(t.device('outside_temp').readerCache(0).value).toBe('10 °C / 50 °F');
   });
 
-  it('never stores markup or runs script: state lines and FHEMWEB lines change nothing, a reading keeps its plain text', () => {
+  it('never stores markup or runs script: markup and FHEMWEB script lines change nothing, a reading keeps its plain text', () => {
     const t = setup();
     t.live.start();
     t.streams.last.open();
     const merges = vi.spyOn(t.home, 'replaceDevices');
     t.streams.last.send(
-      line('lamp_living', 'on', '<div id="lamp_living" title="on" class="col2"><svg onload="alert(1)"></svg></div>') +
-        line('#FHEMWEB:WEB_127.0.0.1_41720', "$('#saveCheck').css('visibility','visible')", '') +
-        '["hostile-html","<b>\\u0022x\\u0022</b>","<b>\\u0022x\\u0022</b>"]\n',
+      '["lamp_living","on","<div id=\\"lamp_living\\" class=\\"col2\\"><svg onload=\\"alert(1)\\"></svg></div>"]\n' +
+        "#FHEMWEB:WEB_127.0.0.1_41720<<$('#saveCheck').css('visibility','visible')<<\n" +
+        `${TIME} dummy hostile html: <b>"x"</b><br>\n`,
     );
     t.frames.run();
     expect(merges.mock.calls.flatMap(([, devices]) => devices.map((d) => d.referenceName))).toEqual(['hostile']);
@@ -232,7 +238,10 @@ describe('merging readings', () => {
     const t = setup();
     t.live.start();
     t.streams.last.open();
-    t.streams.last.send('["lamp_living-state","on"\n{}\n[1,2,3]\nnot json\n\n' + line('lamp_living-state', 'on'));
+    t.streams.last.send(
+      `${TIME} dummy lamp_living off\n${TIME} dummy <b> off<br>\n{}\nnot an event\n\n` +
+        line('lamp_living-state', 'on'),
+    );
     t.frames.run();
     expect(t.device('lamp_living').getReading('state')?.value).toBe('on');
   });
@@ -242,15 +251,48 @@ describe('merging readings', () => {
     t.live.start();
     t.streams.last.open();
     for (let i = 0; i < 3; i++) {
-      t.streams.last.send(
-        line('lamp_living-a-alias', `Lamp ${i}`) + line('lamp_living-a-alias-ts', '2026-12-23 07:00:47'),
-      );
+      t.streams.last.send(globalLine(`ATTR lamp_living alias Lamp ${i}`));
       t.streams.last.send(line('newdev-state', 'on'));
       t.frames.run();
     }
     expect(t.commands()).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
     expect(t.commands().sort()).toEqual(['jsonList2 lamp_living', 'jsonList2 newdev']);
+  });
+});
+
+describe('bare events', () => {
+  it.each<[string, string[], string | undefined, string[]]>([
+    ['are the new state', [`${TIME} dummy lamp_living on<br>`], 'on', []],
+    [
+      'are no state where the stream names the state (FHEMWEB with addStateEvent)',
+      [`${TIME} dummy garage state: open<br>`, `${TIME} dummy lamp_living on and on<br>`],
+      'off',
+      [],
+    ],
+    [
+      'of a device with an eventMap are its mapped texts: the device is asked for',
+      [globalLine('ATTR x y z').trim(), `${TIME} dummy lamp_living An<br>`],
+      'off',
+      ['jsonList2 x', 'jsonList2 lamp_living'],
+    ],
+  ])('%s', async (what, lines, state, asked) => {
+    const t = setup();
+    if (what.includes('eventMap')) {
+      const lamp = t.device('lamp_living');
+      const attribute = new HomeDeviceAttribute(1, 'lamp_living');
+      attribute.name = 'eventMap';
+      attribute.value = 'on:An off:Aus';
+      lamp.attributes = [...lamp.attributes, attribute];
+    }
+    t.live.start();
+    t.streams.last.open();
+    await settle();
+    t.streams.last.send(lines.join('\n') + '\n');
+    t.frames.run();
+    expect(t.device('lamp_living').getReading('state')?.value).toBe(state);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.commands().sort()).toEqual([...asked].sort());
   });
 });
 

@@ -27,7 +27,7 @@ export interface ServerLive {
  * request per device this long after its first event; later events of the burst join it.
  */
 export const DEVICE_REFRESH_DELAY_MS = 500;
-/** Every device that exists when the stream opens: readers may look at devices that are never shown. */
+/** Every event of every device, those defined later too: readers may look at devices that are never shown. */
 const FILTER = '.*';
 const OFF: ServerLive = { state: 'off', lastEvent: null, downSince: null };
 
@@ -163,7 +163,7 @@ export class LiveService {
         // A server deleted meanwhile loses its stream at the next change signal; until then, no host.
         const config = this.home.getServer(id)?.config ?? new HomeServerConfig(id);
         const now = this.timers.now().getTime();
-        const address = { filter: FILTER, since: Math.floor(now / 1000), fwId: ++this.streamCount, timestamp: now };
+        const address = { filter: FILTER, fwId: ++this.streamCount, timestamp: now };
         return { url: formatInformUrl(config, address), headers: formatHeaders(config) };
       },
       line: (line) => this.line(id, line),
@@ -177,17 +177,13 @@ export class LiveService {
     if (!event) return;
     switch (event.kind) {
       case 'reading':
-        this.merge.reading(server, event.device, event.reading, event.value);
+        this.merge.reading(server, event.device, event.reading, event.value, event.time);
         break;
-      case 'time':
-        this.merge.time(server, event.device, event.reading, event.time);
+      case 'bare':
+        this.merge.bare(server, event.device, event.value, event.time);
         break;
       case 'changed':
         this.refreshDevice(server, event.device);
-        break;
-      case 'state':
-        // Its value is not always the device's state and its markup is for FHEMWEB's page; the
-        // state reading comes on a line of its own.
         break;
     }
   }

@@ -17,6 +17,7 @@ import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { TranslatePipe } from '../../pipes/pipe.translate';
 import { GlobalService } from '../../services/service.global';
 import { UpdateService } from '../../services/service.update';
+import { AboutInstall } from './about-install';
 import { logLine, logsUpTo } from './log-lines';
 
 /** What the app is and runs on, and the log; a tap on the header runs the store's diagnostic test. */
@@ -37,6 +38,7 @@ import { logLine, logsUpTo } from './log-lines';
     IonLabel,
     IonItemDivider,
     HomeDeviceMenu,
+    AboutInstall,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

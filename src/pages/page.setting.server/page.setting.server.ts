@@ -135,7 +135,7 @@ export class PageSettingServer {
   /** Why the last test failed, in the settings' language; nothing after a success. */
   protected get failureText(): string {
     const failure = this.testFailure();
-    return failure ? failureText(failure, (key, parameters) => this.texts.translate(key, parameters)) : '';
+    return failure ? failureText(failure, (key) => this.texts.translate(key)) : '';
   }
 
   /** Where the last finished test left the connection; it keeps showing until the next one ends. */

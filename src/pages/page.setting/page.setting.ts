@@ -126,7 +126,7 @@ export class PageSetting {
 
   /** Why a server's last refresh failed, in the settings' language. */
   protected cause(failure: ServerFailure | null): string {
-    return failureText(failure, (key, parameters) => this.texts.translate(key, parameters));
+    return failureText(failure, (key) => this.texts.translate(key));
   }
 
   protected valueOf(option: SettingOption): string | undefined {

@@ -1,6 +1,6 @@
 import type { Texts } from './texts';
 
-/** The status menu of the title bars, the refresh popover, the incident popover and failure causes. */
+/** The status menu of the title bars, the refresh popover and the incident popover. */
 export const POPOVER_TEXTS: Texts = {
   EN: {
     StatusSaving: 'Saving changes',
@@ -27,14 +27,6 @@ export const POPOVER_TEXTS: Texts = {
     IncidentsUpdate: 'Update',
     IncidentsUpdateText: "Device changes can't send to server.",
     IncidentsResolve: 'Resolve...',
-    FailureNone: 'Refresh failed',
-    FailureLogin: 'Login refused{status}: check user name and password',
-    FailureToken: 'Request refused{status}: the request token was not accepted',
-    FailureServer: 'Server error{status}',
-    FailureTimeout: 'No answer in time (time-out)',
-    FailureUnreachable: 'Server unreachable: check the address and the network',
-    FailureReply: 'Not a FHEM reply: the address does not lead to FHEM',
-    FailureDescriber: 'This server type cannot be asked',
   },
   DE: {
     StatusSaving: 'Änderungen werden gespeichert',
@@ -61,13 +53,5 @@ export const POPOVER_TEXTS: Texts = {
     IncidentsUpdate: 'Änderungen',
     IncidentsUpdateText: 'Geräteänderungen konnten nicht an den Server gesendet werden.',
     IncidentsResolve: 'Erneut versuchen...',
-    FailureNone: 'Aktualisierung fehlgeschlagen',
-    FailureLogin: 'Anmeldung abgelehnt{status}: Benutzername und Passwort prüfen',
-    FailureToken: 'Anfrage abgelehnt{status}: das Anfrage-Token wurde nicht angenommen',
-    FailureServer: 'Serverfehler{status}',
-    FailureTimeout: 'Keine Antwort in der Zeit (Zeitüberschreitung)',
-    FailureUnreachable: 'Server nicht erreichbar: Adresse und Netzwerk prüfen',
-    FailureReply: 'Keine FHEM-Antwort: die Adresse führt nicht zu FHEM',
-    FailureDescriber: 'Dieser Servertyp kann nicht abgefragt werden',
   },
 };

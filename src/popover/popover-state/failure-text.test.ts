@@ -21,11 +21,11 @@ describe('failureText', () => {
 describe('failureText in German', () => {
   it('reads the cause in the language of the translation given', () => {
     const german = new Translator(() => 'DE');
-    const translate = (key: string, parameters?: Readonly<Record<string, string | number>>) =>
-      german.translate(key, parameters);
+    const translate = (key: string) => german.translate(key);
     expect(failureText(failureOfReply({ status: 401, body: '' }), translate)).toBe(
       'Anmeldung abgelehnt (HTTP 401): Benutzername und Passwort prüfen',
     );
     expect(failureText(null, translate)).toBe('Aktualisierung fehlgeschlagen');
+    expect(failureText(failureOfReply({ status: 500, body: '' }), translate)).toBe('Serverfehler (HTTP 500)');
   });
 });

@@ -1,12 +1,7 @@
-import type { ServerFailure } from '../../classes/class.home.server.failure';
-import { Translator } from '../../pipes/translations';
+import type { ServerFailure, ServerFailureKind } from '../../classes/class.home.server.failure';
+import { TRANSLATIONS } from '../../pipes/translations';
 
-type Translate = (key: string, parameters?: Readonly<Record<string, string | number>>) => string;
-
-const english = new Translator(() => 'EN');
-const inEnglish: Translate = (key, parameters) => english.translate(key, parameters);
-
-const KEYS: Record<ServerFailure['kind'], string> = {
+const KEYS: Record<ServerFailureKind, string> = {
   login: 'FailureLogin',
   token: 'FailureToken',
   server: 'FailureServer',
@@ -14,11 +9,20 @@ const KEYS: Record<ServerFailure['kind'], string> = {
   unreachable: 'FailureUnreachable',
   reply: 'FailureReply',
   describer: 'FailureDescriber',
+  refused: 'FailureRefused',
 };
 
-/** What the user reads as the cause of a server's failed refresh or test, in the language given. */
-export function failureText(failure: ServerFailure | null, translate: Translate = inEnglish): string {
-  if (!failure) return translate('FailureNone');
+const english = (key: string): string => TRANSLATIONS.EN[key] ?? key;
+
+/**
+ * What the user reads as the cause of a failure (a server's refresh, a command), in the language
+ * of `translate` (English without one).
+ */
+export function failureText(
+  failure: ServerFailure | null | undefined,
+  translate: (key: string) => string = english,
+): string {
+  if (!failure) return translate('FailureRefresh');
   const status = failure.status > 0 ? ` (HTTP ${failure.status})` : '';
-  return translate(KEYS[failure.kind], { status });
+  return translate(KEYS[failure.kind] ?? 'FailureCommand').replace('{status}', status);
 }

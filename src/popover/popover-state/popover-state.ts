@@ -53,7 +53,10 @@ import { failureText } from './failure-text';
               {{ 'IncidentsUpdateText' | translate }}
               @for (device of devices; track device) {
                 <div class="incident">
-                  <ion-note class="name">{{ device.referenceName }}</ion-note>
+                  <ion-note class="name">{{ device.displayName || device.referenceName }}</ion-note>
+                  @if (device.pending; as pending) {
+                    <ion-note class="cause">{{ cause(pending.cause) }}</ion-note>
+                  }
                 </div>
               }
             </ion-label>
@@ -85,7 +88,7 @@ export class PopoverState {
   private readonly texts = inject(TranslateService);
 
   protected cause(failure: ServerFailure | null): string {
-    return failureText(failure, (key, parameters) => this.texts.translate(key, parameters));
+    return failureText(failure, (key) => this.texts.translate(key));
   }
 
   getCount(): number {

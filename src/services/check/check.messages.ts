@@ -189,13 +189,18 @@ const TABLE = {
   },
   'writer-refused': {
     severity: 'error',
-    EN: 'With the current readings the command holds Perl "{(…)}" that the writer text does not: the app refuses to send it ("{command}").',
-    DE: 'Mit den aktuellen Readings enthält der Befehl Perl "{(…)}", das nicht im Befehlstext steht: die App sendet ihn nicht ("{command}").',
+    EN: 'With the current readings the command would let FHEM run code (Perl "{(…)}", or a set-magic reference "[device:reading]", that the writer text does not hold): the app refuses to send it ("{command}").',
+    DE: 'Mit den aktuellen Readings ließe der Befehl FHEM Code ausführen (Perl "{(…)}" oder einen Set-Magic-Verweis "[Gerät:Reading]", die nicht im Befehlstext stehen): die App sendet ihn nicht ("{command}").',
   },
   'writer-perl': {
     severity: 'hint',
     EN: 'The writer holds Perl "{(…)}": the app sends it as written and FHEM runs it with every command.',
     DE: 'Der Befehl enthält Perl "{(…)}": die App sendet es unverändert, und FHEM führt es bei jedem Befehl aus.',
+  },
+  'writer-reference': {
+    severity: 'warning',
+    EN: 'The writer holds the set-magic reference "{reference}": FHEM puts in whatever it holds and then runs any Perl "{(…)}" in the command, so it runs whatever Perl that value may one day hold. The app refuses the command while the value it knows holds code; better read the value with [[DEVICE:…]].',
+    DE: 'Der Befehl enthält den Set-Magic-Verweis "{reference}": FHEM setzt ein, was er enthält, und führt dann jedes Perl "{(…)}" im Befehl aus, also auch jedes Perl, das dieser Wert einmal enthalten mag. Die App sendet den Befehl nicht, solange der ihr bekannte Wert Code enthält; besser den Wert mit [[DEVICE:…]] lesen.',
   },
   'writer-unused': {
     severity: 'hint',

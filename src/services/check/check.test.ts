@@ -216,6 +216,16 @@ const cases: Case[] = [
     [['writer-refused', 'uiSet', 0]],
   ],
   [
+    "a writer with FHEM's own reference to a reading",
+    { uiShow: '1', uiDeviceType: 'BUTTON', uiDeviceTypeParameter: 'Go', uiSet: 'set %D% [other:state] [[TEXT:on]]' },
+    [['writer-reference', 'uiSet', 0]],
+  ],
+  [
+    'a writer whose own reference puts in a reading that holds Perl',
+    { uiShow: '1', uiDeviceType: 'BUTTON', uiDeviceTypeParameter: 'Go', uiSet: 'set %D% text [%D%:perl]' },
+    [['writer-refused', 'uiSet', 0]],
+  ],
+  [
     'a writer holding Perl',
     { uiShow: '1', uiDeviceType: 'BUTTON', uiDeviceTypeParameter: 'Go', uiSet: 'set %D% {(1+1)}' },
     [['writer-perl', 'uiSet', 0]],
