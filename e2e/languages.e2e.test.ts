@@ -107,7 +107,7 @@ async function walk(page: Page, fhem: FhemServer, check: (where: string) => Prom
   await page.keyboard.press('Escape');
   await expect(popover).toHaveCount(0);
 
-  await open('#/setting/server/new/2', 'new server', /New Server/);
+  await open('#/setting/server/new/2', 'new server', /New Server|Neuer Server/);
   await screen().getByRole('switch').nth(1).click();
   await screen().locator('ion-button.test-button').click();
   await expect(screen().locator('.result.error')).toBeVisible();

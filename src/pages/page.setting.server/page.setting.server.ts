@@ -107,6 +107,8 @@ export class PageSettingServer {
     this.serverTemp =
       create !== null ? this.home.createServer(Number(create)) : this.home.getServer(params.get('server') ?? '');
     this.server = workingCopy(this.serverTemp ?? this.home.createServer(Number(create)), create !== null);
+    // A new server's description in the user's language ("New Server", "Neuer Server").
+    if (create !== null) this.server.description = this.texts.translate('ServerNewDescription');
     // An address naming no server (an old bookmark) shows nothing to edit.
     if (!this.serverTemp) void this.nav.navigateRoot('/setting');
   }

@@ -3,6 +3,7 @@ import type { Texts } from './texts';
 /** The server settings screen. */
 export const SERVER_TEXTS: Texts = {
   EN: {
+    ServerNewDescription: 'New Server',
     ServerGeneral: 'General',
     ServerType: 'Type: {type}',
     ServerEnabled: 'Enabled',
@@ -41,6 +42,7 @@ export const SERVER_TEXTS: Texts = {
     ServerCancel: 'Cancel',
   },
   DE: {
+    ServerNewDescription: 'Neuer Server',
     ServerGeneral: 'Allgemein',
     ServerType: 'Typ: {type}',
     ServerEnabled: 'Aktiviert',
