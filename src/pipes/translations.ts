@@ -4,6 +4,7 @@ import { FAILURE_TEXTS } from './texts/texts.failures';
 import { GLOBAL_TEXTS } from './texts/texts.global';
 import { HOME_TEXTS } from './texts/texts.home';
 import { INSTALL_TEXTS } from './texts/texts.install';
+import { LIVE_TEXTS } from './texts/texts.live';
 import { MENU_TEXTS } from './texts/texts.menu';
 import { POPOVER_TEXTS } from './texts/texts.popover';
 import { SERVER_TEXTS } from './texts/texts.server';
@@ -18,6 +19,7 @@ export const TEXT_PARTS: readonly Texts[] = [
   GLOBAL_TEXTS,
   INSTALL_TEXTS,
   FAILURE_TEXTS,
+  LIVE_TEXTS,
   MENU_TEXTS,
   HOME_TEXTS,
   DEVICE_TEXTS,

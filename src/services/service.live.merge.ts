@@ -117,6 +117,10 @@ export class LiveMerge {
     if (copies.length === 0) return;
     this.home.replaceDevices(server, copies);
     this.renewDependents(new Set(copies.map((copy) => copy.referenceName!)));
+    // The values seen last outlive a restart while the server is down. One save per few seconds:
+    // the pending save writes the lists as they are when it runs, and a save at every merge would
+    // put it off for as long as events keep coming.
+    if (!this.home.isSaving()) this.home.save();
   }
 
   /** Fresh copies of the devices, of any server, whose readers name one of the changed devices. */
