@@ -23,6 +23,8 @@ import { TranslatePipe, TranslateService } from '../pipes/pipe.translate';
 import { failureText } from '../popover/popover-state/failure-text';
 import { MenuDevices } from './app.menu-devices';
 import { AppInstall } from './app.install';
+import { AppKiosk } from './app.kiosk';
+import { KioskExit } from './kiosk-exit';
 import { AppNavigation, type PageParameter } from './app.navigation';
 import { StoreRevision } from './store-revision';
 
@@ -86,6 +88,7 @@ const INSTALL_DELAY_MS = 1000;
     LongPressDirective,
     TranslatePipe,
     MenuDevices,
+    KioskExit,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -97,6 +100,7 @@ export class MyApp {
   private readonly menu = inject(MenuController);
   private readonly texts = inject(TranslateService);
   private readonly install = inject(AppInstall);
+  protected readonly kiosk = inject(AppKiosk);
 
   constructor() {
     this.initializeApp();
@@ -105,6 +109,7 @@ export class MyApp {
   /** The platform-ready steps; they run once. */
   initializeApp(): void {
     void this.platform.ready().then(async () => {
+      this.kiosk.start();
       if (isNativeApp()) await this.styleNativeChrome();
       if (this.setting().isOn('refreshOnStartup')) this.home().updateAll(() => {});
       // The offline start's files are fetched once the first refresh is under way.

@@ -4,6 +4,7 @@ import { FAILURE_TEXTS } from './texts/texts.failures';
 import { GLOBAL_TEXTS } from './texts/texts.global';
 import { HOME_TEXTS } from './texts/texts.home';
 import { INSTALL_TEXTS } from './texts/texts.install';
+import { KIOSK_TEXTS } from './texts/texts.kiosk';
 import { LIVE_TEXTS } from './texts/texts.live';
 import { MENU_TEXTS } from './texts/texts.menu';
 import { POPOVER_TEXTS } from './texts/texts.popover';
@@ -20,6 +21,7 @@ export const TEXT_PARTS: readonly Texts[] = [
   INSTALL_TEXTS,
   FAILURE_TEXTS,
   LIVE_TEXTS,
+  KIOSK_TEXTS,
   MENU_TEXTS,
   HOME_TEXTS,
   DEVICE_TEXTS,
