@@ -5,7 +5,7 @@ import {
   failureRefused,
   FAILURE_NO_DESCRIBER,
 } from '../../classes/class.home.server.failure';
-import { TRANSLATIONS } from '../../pipes/translations';
+import { TRANSLATIONS, Translator } from '../../pipes/translations';
 import { failureText } from './failure-text';
 
 describe('failureText', () => {
@@ -39,5 +39,15 @@ describe('failureText in German', () => {
     expect(failureText(failureOfReply({ status: 0, body: '', invalidAddress: { kind: 'host' } }), german)).toBe(
       'Die Adresse ist ungültig: sie nennt keinen Server (Hostname oder IP-Adresse)',
     );
+  });
+
+  it('reads the cause in the language of the translation given', () => {
+    const german = new Translator(() => 'DE');
+    const translate = (key: string) => german.translate(key);
+    expect(failureText(failureOfReply({ status: 401, body: '' }), translate)).toBe(
+      'Anmeldung abgelehnt (HTTP 401): Benutzername und Passwort prüfen',
+    );
+    expect(failureText(null, translate)).toBe('Aktualisierung fehlgeschlagen');
+    expect(failureText(failureOfReply({ status: 500, body: '' }), translate)).toBe('Serverfehler (HTTP 500)');
   });
 });
