@@ -28,6 +28,8 @@ export default defineConfig<{ fhemServer: FhemServerKind }>({
     headless: true,
     viewport: { width: 1024, height: 768 },
     trace: 'retain-on-failure',
+    // Over 127.0.0.1 the app registers its service worker; only the tests about it allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium() ?? '/usr/bin/chromium',
       args: CHROMIUM_ARGS,

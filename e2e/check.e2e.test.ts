@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, openApp, screenTitle, seedSettings, sideMenu, test, visibleScreen } from './helpers';
+import { expect, openApp, screenTitle, seedSettings, sideMenu, test, visibleScreen, type FhemServer } from './helpers';
 
 /** A home with one or two typical mistakes per device; chk_ok works as written. */
 const CHECK_CONFIG = new URL('../test-data/fhem/check.cfg', import.meta.url).pathname;
@@ -32,7 +32,7 @@ const MISTAKES: [device: string, message: RegExp, fix?: string][] = [
 
 test.use({ fhemConfig: CHECK_CONFIG });
 
-async function openCheck(page: Parameters<typeof openApp>[0], fhem: Parameters<typeof openApp>[1]) {
+async function openCheck(page: Parameters<typeof openApp>[0], fhem: FhemServer) {
   await seedSettings(page, fhem, { isExpert: true });
   await openApp(page, fhem);
   await sideMenu(page).getByText('Check', { exact: true }).click();

@@ -55,7 +55,7 @@ test.describe('SWITCH', () => {
 
     await screen.getByRole('button', { name: 'Incidents: 1' }).click();
     const popover = page.locator('ion-popover.popover-state');
-    await expect(popover.getByText('desk_lamp')).toBeVisible();
+    await expect(popover.getByText('Desk lamp', { exact: true })).toBeVisible();
     await popover.getByRole('button', { name: 'Resolve...' }).click();
     await expect
       .poll(() => fhem.requests.filter((r) => r.cmd === 'set desk_lamp on').map((r) => r.status))
@@ -113,8 +113,8 @@ test.describe('THERMOSTAT', () => {
     for (const [name, value, colour] of cases) {
       const thermostat = card(screen, name);
       const colourClass = new RegExp(`\\bion-color-${colour}\\b`);
-      await expect(thermostat.locator('ion-text', { hasText: `${value} C°` }).first()).toHaveClass(colourClass);
-      await expect(thermostat.getByRole('heading', { name: `${value} C°` })).toBeVisible();
+      await expect(thermostat.locator('ion-text', { hasText: `${value} °C` }).first()).toHaveClass(colourClass);
+      await expect(thermostat.getByRole('heading', { name: `${value} °C` })).toBeVisible();
       await expect(thermostat.locator('ion-range')).toHaveClass(colourClass);
     }
     // Humidity only where the device has a third reader.
@@ -138,7 +138,7 @@ test.describe('THERMOSTAT', () => {
         .poll(() => commands(fhem))
         .toEqual(['set radiator desired-temp 22', 'set radiator desired-temp 21.5', 'set radiator desired-temp 21']);
       expect(await fhem.reading('radiator', 'desired-temp')).toBe('21');
-      await expect(radiator.getByRole('heading', { name: '21 C°' })).toBeVisible();
+      await expect(radiator.getByRole('heading', { name: '21 °C' })).toBeVisible();
     },
   );
 });
@@ -175,6 +175,29 @@ test.describe('text inputs', { tag: '@fhem' }, () => {
       expect(await fhem.reading('lamp', 'state')).toBe('off');
     });
   }
+
+  test('without a reader entry, TEXTBOX-BUTTON sends the text typed, and a slider goes on from where the user left it', async ({
+    page,
+    fhem,
+  }) => {
+    const screen = await openRoom(page, fhem, 'Texts');
+    const chime = card(screen, 'Chime');
+    const input = chime.getByRole('textbox', { name: 'Chime: Announce' });
+    await expect(input).toHaveValue('');
+    await input.pressSequentially('ding');
+    await chime.getByRole('button', { name: 'Chime: Say' }).click();
+    await expect.poll(() => commands(fhem)).toEqual(['set chime say ding']);
+    expect(await fhem.reading('chime', 'say')).toBe('ding');
+    await expect(input).toHaveValue('ding');
+
+    const slider = card(screen, 'Fan').getByRole('slider', { name: 'Fan' });
+    await slider.focus();
+    await slider.press('ArrowRight');
+    await expect.poll(() => commands(fhem)).toEqual(['set chime say ding', 'set fan speed 10']);
+    await slider.press('ArrowRight');
+    await expect.poll(() => commands(fhem)).toEqual(['set chime say ding', 'set fan speed 10', 'set fan speed 20']);
+    await expect(slider).toHaveAttribute('aria-valuenow', '20');
+  });
 });
 
 test.describe('choices', { tag: '@fhem' }, () => {

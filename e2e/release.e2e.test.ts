@@ -48,7 +48,10 @@ test.describe("installing and updating Talvora with FHEM's own update", { tag: '
 
       const first = await updateTalvora(fhem);
       expect(updatedFiles(first).sort()).toEqual(files.map((f) => f.path).sort());
-      expect(readdirSync(join(fhem.workDir, 'www', 'talvora'))).toContain('index.html');
+      // The installed app's files come along: its manifest, service worker and their control file.
+      expect(readdirSync(join(fhem.workDir, 'www', 'talvora'))).toEqual(
+        expect.arrayContaining(['index.html', 'manifest.json', 'sw.js', 'ngsw-worker.js', 'ngsw.json']),
+      );
 
       await openApp(page, fhem);
       await expect(visibleScreen(page).locator('ion-title')).toHaveText('Home');

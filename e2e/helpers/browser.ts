@@ -21,10 +21,10 @@ export function launchChromium(options: { headless?: boolean } = {}): Promise<Br
 }
 
 /**
- * Opens the app as FHEM serves it (…/fhem/talvora/index.html), optionally at a hash route
+ * Opens the app as FHEM (or the fault proxy in front of it) serves it (…/fhem/talvora/index.html), optionally at a hash route
  * such as "#/room/Kitchen", and waits for the page to load.
  */
-export async function openApp(page: Page, server: FhemServer, route = ''): Promise<void> {
+export async function openApp(page: Page, server: Pick<FhemServer, 'appUrl'>, route = ''): Promise<void> {
   const reply = await page.goto(server.appUrl + (route && !route.startsWith('#') ? `#${route}` : route));
   if (!reply || reply.status() !== 200)
     throw new Error(`the app did not load from ${server.appUrl}: ${reply?.status()}`);

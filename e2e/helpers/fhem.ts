@@ -46,11 +46,13 @@ export function startFhemServer(options: TestServerOptions = {}): Promise<FhemSe
 export class RealFhemPool {
   private readonly servers = new Map<string, Promise<RealFhem>>();
 
-  async get(config: string): Promise<RealFhem> {
-    let pending = this.servers.get(config);
+  /** `www`: with FHEMWEB's own page files and icons. */
+  async get(config: string, www = false): Promise<RealFhem> {
+    const key = `${config}\u0000${www}`;
+    let pending = this.servers.get(key);
     if (!pending) {
-      pending = startRealFhem({ config, appDir: ensureAppBuild() });
-      this.servers.set(config, pending);
+      pending = startRealFhem({ config, appDir: ensureAppBuild(), www });
+      this.servers.set(key, pending);
     }
     const server = await pending;
     if (server.changed) await server.restart();

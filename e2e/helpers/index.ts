@@ -4,6 +4,7 @@
  *
  *   test('...', async ({ page, fhem }) => { await openApp(page, fhem); ... });
  *   test.use({ fhemConfig: CAPTURED_CONFIG });   // another home for a file or group
+ *   test.use({ fhemWww: true });                  // the real FHEM with FHEMWEB's page files and icons
  *
  * `fhem` is the FHEM test server, a server of its own for each test, on free ports, serving the
  * app build. A test about talking to FHEM also runs against a real FHEM (Playwright project
@@ -28,7 +29,16 @@
  * sent any command but jsonList2.
  */
 import { test as base } from '@playwright/test';
+import { startFaultProxy, type FaultProxy } from '../../tools/fhem/proxy';
 import { DEMO_CONFIG, RealFhemPool, realFhemMissing, realFhemRequired, startFhemServer, type FhemServer } from './fhem';
+
+export {
+  startFaultProxy,
+  type FaultProxy,
+  type FaultOptions,
+  type ProxyFault,
+  type ProxyRecord,
+} from '../../tools/fhem/proxy';
 
 export { expect } from '@playwright/test';
 export { APP_DIR, ensureAppBuild } from './app-build';
@@ -67,7 +77,7 @@ export const SHELL_CONFIG = new URL('../fixtures/shell.cfg', import.meta.url).pa
 export type FhemServerKind = 'test-server' | 'real-fhem';
 
 export const test = base.extend<
-  { fhemConfig: string; fhem: FhemServer },
+  { fhemConfig: string; fhemWww: boolean; fhem: FhemServer; faultProxy: FaultProxy },
   { fhemServer: FhemServerKind; realFhems: RealFhemPool }
 >({
   fhemServer: ['test-server', { option: true, scope: 'worker' }],
@@ -80,16 +90,22 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   fhemConfig: [DEMO_CONFIG, { option: true }],
-  fhem: async ({ fhemConfig, fhemServer, realFhems }, use, testInfo) => {
+  fhemWww: [false, { option: true }],
+  fhem: async ({ fhemConfig, fhemWww, fhemServer, realFhems }, use, testInfo) => {
     if (fhemServer === 'real-fhem') {
       const missing = realFhemMissing();
       // CI installs perl: there a missing real FHEM is a failure, not a skip.
       if (missing && !realFhemRequired()) testInfo.skip(true, `no real FHEM: ${missing}`);
-      await use(await realFhems.get(fhemConfig));
+      await use(await realFhems.get(fhemConfig, fhemWww));
       return;
     }
     const server = await startFhemServer({ config: fhemConfig });
     await use(server);
     await server.stop();
+  },
+  faultProxy: async ({ fhem }, use) => {
+    const proxy = await startFaultProxy({ target: fhem.baseUrl });
+    await use(proxy);
+    await proxy.stop();
   },
 });

@@ -10,8 +10,7 @@ import { ExpressionService } from '../services/service.expression';
 import { GlobalService } from '../services/service.global';
 import { HomeService } from '../services/service.home';
 import { LiveService } from '../services/service.live';
-import { HomeDeviceTypes } from '../classes/class.home.device.type';
-import { registerDeviceTypes } from '../directives/device-types';
+import { HomeDeviceTypes, registerDeviceTypes } from '../classes/class.home.device.type';
 import { LocalStorageService } from '../services/service.localstorage';
 import { SettingService } from '../services/service.setting';
 import { environment } from '../environments/environment';
@@ -67,16 +66,18 @@ export class CoreServices {
   async start(): Promise<void> {
     if (this.built) return;
     const backend: KeyValueBackend = createStorageBackend();
-    const [storage, credentials] = await Promise.all([
+    const [storage, credentials, { DEVICE_TYPES }] = await Promise.all([
       LocalStorageService.open(backend, this.events),
       openCredentialStore(this.diagnostics),
+      // The controls' descriptions come while storage loads, without their components.
+      import('../directives/device-types'),
       loadRegexEngine(),
     ]);
     // Start-up phases, for the cold-start benchmark (and the browser's performance panel).
     performance.mark('talvora:storage-loaded');
 
     // 1. The device types of the controls, before any service exists.
-    const types = registerDeviceTypes(new HomeDeviceTypes());
+    const types = registerDeviceTypes(new HomeDeviceTypes(), DEVICE_TYPES);
 
     // 2. Storage, settings, log and helpers, expression language.
     const setting = new SettingService(storage, this.pageAddress);
@@ -143,11 +144,15 @@ export class CoreServices {
 
   /**
    * Streams only while the app is seen: hidden or paused closes them, shown again opens them,
-   * and each server is refreshed once its stream is open again.
+   * and each server is refreshed once its stream is open again. The network's coming and going
+   * has every stream checked at once.
    */
   private installLive(live: LiveService): void {
     const follow = () => (document.visibilityState === 'hidden' ? live.stop() : live.start());
     document.addEventListener('visibilitychange', follow);
+    // A stream may die unnoticed when the network goes or changes: look at once.
+    window.addEventListener('online', () => live.check());
+    window.addEventListener('offline', () => live.check());
     if (isNativeApp()) {
       void App.addListener('pause', () => live.stop());
       void App.addListener('resume', () => live.start());

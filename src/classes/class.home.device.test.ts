@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../services/platform';
 import { createCore, settle, type Core } from '../testing/core.fixture';
 import { HomeDevice } from './class.home.device';
+import { HomeDeviceReading } from './class.home.device.parts';
 import { HomeDeviceType, HomeDeviceTypes } from './class.home.device.type';
 
 const HOME = readFileSync(new URL('../../test-data/fhem/home.jsonList2.json', import.meta.url), 'utf8');
@@ -185,6 +186,50 @@ describe('writing', () => {
     expect(sent()).toEqual([]);
   });
 
+  /** A device whose readings a command could pull into FHEM's set magic, as a refresh would bring it. */
+  function addPart(core: Core, readings: Record<string, string>): void {
+    const part = new HomeDevice(core.home);
+    Object.assign(part, { server: 1, referenceName: 'x_part' });
+    part.readings = Object.entries(readings).map(([name, value]) =>
+      Object.assign(new HomeDeviceReading(1, 'x_part'), { name, value, type: 'READING' }),
+    );
+    core.home.applyDevice(1, part);
+  }
+
+  it.each([
+    ['typed Perl around a reference', 'set %D% text %VALUE%', '{[x_part:inner]}', false],
+    ['typed Perl', 'set %D% text %VALUE%', '{(qx(touch f))}', false],
+    ["typed reference to an allowed device's login", 'set %D% text %VALUE%', '[a:allowedAuth:basicAuth]', false],
+    ['a typed internal reference with a suffix', 'set %D% text %VALUE%', '[i:x_part:NAME:d]', false],
+    ['a typed "{" that the writer text completes to Perl', 'set %D% text %VALUE%(qx(id))}', '{', false],
+    ['a value prefilled from a reading', 'set %D% text %VALUE%', 'reading:prefill', false],
+    ['a reading an expression of the writer reads', 'set %D% text [[DEVICE:x_part:text]]', '', false],
+    ["a reading FHEM puts in for the writer's own reference", 'set %D% text [x_part:text]', '', false],
+    ["a reading that completes the writer's own {[...]} to Perl", 'set %D% text {[x_part:inner]}', '', false],
+    ["the writer's own reference to a harmless reading", 'set %D% text [x_part:state]', '', true],
+    ["the writer's own reference to a device the app does not know", 'set %D% text [other:text]', '', true],
+    ['a typed text with brackets and colons', 'set %D% text %VALUE%', 'at 10:30 [see: notes] {x}', true],
+  ])('%s (writer %j, value %j): sent %s', async (_case, writer, typed, sent) => {
+    const { core, dev, sent: commands } = await home();
+    addPart(core, {
+      inner: '(qx(touch f))',
+      text: '{(qx(touch f))}',
+      prefill: '{[x_part:inner]}',
+      state: 'on',
+    });
+    const box = dev('message_box');
+    box.writer[0].value = writer;
+    const value = typed === 'reading:prefill' ? core.home.findDevice(1, 'x_part').getReading('prefill')!.value : typed;
+    box.write(0, value, true);
+    await settle();
+    expect(commands().length).toBe(sent ? 1 : 0);
+    expect(box.failed).toBe(!sent);
+    if (!sent) {
+      expect(box.pending?.cause.kind).toBe('refused');
+      expect(box.canRetry()).toBe(false);
+    }
+  });
+
   it('sends Perl that the writer text itself holds', async () => {
     const { dev, sent } = await home();
     const box = dev('message_box');
@@ -203,6 +248,68 @@ describe('writing', () => {
 });
 
 describe('failure and retry', () => {
+  it.each([
+    ['a full refresh', (core: Core) => core.home.updateAll(() => {})],
+    ['a room refresh', (core: Core) => core.home.updateRoom('Bedroom', () => {})],
+    ['a device refresh', (core: Core) => core.home.updateDevice(core.home.findDevice(1, 'message_box'), () => {})],
+    [
+      'a live update',
+      (core: Core) => {
+        const fresh = HomeDevice.fromStored(core.home, core.home.findDevice(1, 'message_box').toJSON());
+        core.home.replaceDevices(1, [fresh]);
+      },
+    ],
+  ])(
+    'keeps a failed command pending with the value the user gave across %s, until it is sent',
+    async (_case, refresh) => {
+      let fail = true;
+      const { core, sent } = await home((cmd) =>
+        cmd.startsWith('jsonList2')
+          ? { status: 200, body: HOME }
+          : fail
+            ? { status: 500, body: '' }
+            : { status: 200, body: '' },
+      );
+      const current = () => core.home.findDevice(1, 'message_box');
+      const before = current();
+      (before.readerCache(0) as { value: unknown }).value = 'typed';
+      before.write(0, 'typed', true);
+      await settle();
+      refresh(core);
+      await settle();
+      const after = current();
+      expect(after).not.toBe(before);
+      expect([after.failed, after.pending?.text, after.pending?.cause.status]).toEqual([
+        true,
+        'set message_box text typed',
+        500,
+      ]);
+      expect(after.readerCache(0).value).toBe('typed');
+      expect(core.home.getDevicesFailed()).toEqual([after]);
+      fail = false;
+      after.writeAgain();
+      await settle();
+      expect(sent().filter((c) => !c.startsWith('jsonList2'))).toEqual([
+        'set message_box text typed',
+        'set message_box text typed',
+      ]);
+      expect([current().failed, current().pending]).toEqual([false, null]);
+    },
+  );
+
+  it('forgets a dismissed command: nothing is sent, the control shows the reading again', async () => {
+    const { dev, sent } = await home(() => ({ status: 500, body: '' }));
+    const box = dev('message_box');
+    (box.readerCache(0) as { value: unknown }).value = 'typed';
+    box.write(0, 'typed', true);
+    await settle();
+    box.dismissPending();
+    box.writeAgain();
+    await settle();
+    expect(sent()).toEqual(['set message_box text typed']);
+    expect([box.failed, box.pending, box.readerCache(0).value]).toEqual([false, null, 'hello']);
+  });
+
   it('keeps the last failed command, resends it unresolved, and clears it on success', async () => {
     let fail = true;
     const { dev, sent } = await home(() => (fail ? { status: 500, body: '' } : { status: 200, body: '' }));

@@ -1,18 +1,32 @@
-import { refusal, resolveCommand } from './class.home.device.command';
+import { refusal, resolveCommand, storeLookup, type SetMagicLookup } from './class.home.device.command';
 import { HomeDeviceConfig } from './class.home.device.config';
 import type { HomeDeviceType } from './class.home.device.type';
+import { failureRefused, type ServerFailure } from './class.home.server.failure';
 import { sameServer } from './class.home.server.id';
 import type { HomeStore } from './class.home.store';
 import { HomeDeviceAttribute, HomeDeviceIo, HomeDeviceOption, HomeDeviceReading } from './class.home.device.parts';
 import { isStoredObject, storedFlag, storedNumber, storedNumberOrText, storedText, type StoredObject } from './stored';
+import { LOG_FAILURE } from '../services/log-levels';
 
-/** A failed command kept for a retry: the writer entry and the text resolved at the first attempt. */
+/**
+ * A command that did not reach FHEM, kept on its device until it is sent or dismissed: the writer
+ * entry, the text resolved at the first attempt, the values that went into it, and why it failed.
+ * It survives refreshes (merges carry it over to the fresh record) and shows on the device card.
+ */
 export interface PendingWrite {
   entry: HomeDeviceIo;
   text: string;
+  /** The values filled in (entered by the user or read by expressions), checked again at a retry. */
+  values: readonly string[];
+  /** Why the last attempt failed; kind "refused" is never sent, a retry would be refused again. */
+  cause: ServerFailure;
+  /** When the last attempt failed (ms since the epoch). */
+  at: number;
 }
 
 const LOG_SUBJECT_WRITE = 'Write';
+
+const UNKNOWN_FAILURE: ServerFailure = { kind: 'server', status: 0, message: 'the command failed' };
 
 /** The text form of a value filled into a command: numbers in their shortest round-trip form. */
 function valueText(value: unknown): string {
@@ -42,7 +56,7 @@ export class HomeDevice {
   failed = false;
   locked = true;
   temp: Record<string, unknown> = {};
-  /** The last failed command, sent again by `writeAgain`. */
+  /** The last command that did not reach FHEM, sent again by `writeAgain`, forgotten by `dismissPending`. */
   pending: PendingWrite | null = null;
   /** When a control last wrote (ms since the epoch); not stored. */
   lastWrite: number | null = null;
@@ -144,7 +158,8 @@ export class HomeDevice {
   /**
    * Fills writer `index` with `value` (or with each named value of a record) and resolves it.
    * Only the writer text's own ";" separate commands: every ";" that a value or an expression
-   * result brings in is doubled, so FHEM hands it to the device as text.
+   * result brings in is doubled, so FHEM hands it to the device as text. Every value that goes in
+   * is kept for the check before sending.
    */
   write(index: number, value: unknown, send: boolean): void {
     const entry = this.writer.find((io) => io.index === index);
@@ -152,38 +167,71 @@ export class HomeDevice {
     this.lastWrite = Date.now();
     const template = this.resolveSystemParameter(entry.value ?? '');
     const expression = this.home?.expression;
+    const values: string[] = [];
+    const put = (piece: string, key: string, text: string): string => {
+      const filled = expression!.resolveParameter(piece, key, text);
+      if (filled !== piece) values.push(text);
+      return filled;
+    };
     const fill = (piece: string): string => {
       if (!expression) return piece;
       if (isStoredObject(value)) {
         let filled = piece;
-        for (const name of Object.keys(value)) {
-          filled = expression.resolveParameter(filled, name, this.convertToCommand(value[name], index));
-        }
+        for (const name of Object.keys(value)) filled = put(filled, name, this.convertToCommand(value[name], index));
         return filled;
       }
-      return expression.resolveParameter(piece, 'VALUE', this.convertToCommand(value, index));
+      return put(piece, 'VALUE', this.convertToCommand(value, index));
     };
-    const text = resolveCommand(template, (piece) => (expression ? expression.resolve(piece, this) : piece), fill);
-    if (send) this.send(entry, text);
+    const collect = (text: string) => values.push(text);
+    const text = resolveCommand(
+      template,
+      (piece) => (expression ? expression.resolve(piece, this, collect) : piece),
+      fill,
+    );
+    if (send) this.send(entry, text, values);
   }
 
-  /** Sends a resolved command; on success refreshes the dependencies, on failure keeps it for a retry. */
-  send(entry: HomeDeviceIo, text: string): void {
+  /** What FHEM would put in place of the references of a command to this device's server, as the store knows it. */
+  setMagicLookup(): SetMagicLookup {
+    return storeLookup((name) => {
+      const found = this.home?.findDevice(this.server, name);
+      return found && found.referenceName === name && sameServer(found.server, this.server) ? found : null;
+    });
+  }
+
+  /**
+   * Sends a resolved command; on success refreshes the dependencies, on failure keeps it pending.
+   * A command that would let FHEM run code is not sent (see `refusal`).
+   */
+  send(entry: HomeDeviceIo, text: string, values: readonly string[] = []): void {
     const home = this.home;
     const server = home?.getServer(entry.server);
     const describer = server?.describer;
-    const refused = refusal(entry.value ?? '', text);
+    const refused = refusal({ writer: entry.value ?? '', command: text, values, lookup: this.setMagicLookup() });
     if (!home || !server || !describer || refused) {
       const reason = refused ?? (server ? 'the server type has no describer' : 'the server does not exist');
-      home?.global.log(10, LOG_SUBJECT_WRITE, `${this.referenceName ?? ''} (${entry.server ?? ''}): ${reason}`);
-      this.fail(entry, text);
+      home?.global.log(
+        LOG_FAILURE,
+        LOG_SUBJECT_WRITE,
+        `${this.referenceName ?? ''} (${entry.server ?? ''}): ${reason}`,
+      );
+      const cause: ServerFailure = refused
+        ? failureRefused(refused)
+        : { kind: 'describer', status: 0, message: reason };
+      this.holdPending(entry, text, cause, values);
       return;
     }
-    describer.setDeviceIo(server.config, this, entry, text, (success) => {
-      // A live update may have replaced this record while the command was under way.
+    describer.setDeviceIo(server.config, this, entry, text, (success, failure) => {
+      // A live update or a refresh may have replaced this record while the command was under way.
       const target = this.current();
       if (!success) {
-        target.fail(entry, text);
+        const cause = failure?.message ?? 'the server did not take it';
+        home.global.log(
+          LOG_FAILURE,
+          LOG_SUBJECT_WRITE,
+          `${this.referenceName ?? ''} (${entry.server ?? ''}): ${cause}`,
+        );
+        target.holdPending(entry, text, failure ?? UNKNOWN_FAILURE, values);
         return;
       }
       if (this.getOption('DependenciesUpdateOnSet')) {
@@ -208,15 +256,45 @@ export class HomeDevice {
       : this;
   }
 
-  /** Sends the pending command again, as it was resolved at the first attempt. */
+  /** Sends the pending command again, as it was resolved at the first attempt (checked again); a refused one stays. */
   writeAgain(): void {
-    if (this.failed && this.pending) this.send(this.pending.entry, this.pending.text);
+    const pending = this.pending;
+    if (this.failed && pending && this.canRetry()) this.send(pending.entry, pending.text, pending.values);
   }
 
-  private fail(entry: HomeDeviceIo, text: string): void {
-    this.pending = { entry, text };
+  /** Whether the pending command may be sent again: one the app refused would be refused again. */
+  canRetry(): boolean {
+    return !!this.pending && this.pending.cause.kind !== 'refused';
+  }
+
+  /**
+   * Keeps a command that did not reach FHEM as this device's pending one, replacing an earlier
+   * one, and shows it on the card. Anything that could not send a command calls this, with why.
+   */
+  holdPending(entry: HomeDeviceIo, text: string, cause: ServerFailure, values: readonly string[] = []): void {
+    this.pending = { entry, text, values, cause, at: Date.now() };
     this.failed = true;
     this.home?.changed();
+  }
+
+  /** Forgets the pending command; the controls show the server's values again. */
+  dismissPending(): void {
+    if (!this.pending && !this.failed) return;
+    this.pending = null;
+    this.failed = false;
+    this.cache = new Map();
+    this.home?.changed();
+  }
+
+  /**
+   * A fresh record takes the place of `from`: a command still pending there stays pending here,
+   * and the controls keep the values the user gave them (held in `from`'s reader cache).
+   */
+  carryPendingFrom(from: HomeDevice): void {
+    if (!from.pending || this.pending) return;
+    this.pending = from.pending;
+    this.failed = from.failed;
+    this.cache = from.cache;
   }
 
   /** Whether a control wrote within the last `ms` milliseconds: the user is changing the device. */

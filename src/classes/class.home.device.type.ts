@@ -33,7 +33,7 @@ export class HomeDeviceType {
   }
 }
 
-/** The registry of device types: each control registers its type at start-up, before any device is shown. */
+/** The registry of device types: start-up registers the controls' types, before any device is shown. */
 export class HomeDeviceTypes {
   private list: HomeDeviceType[] = [];
 
@@ -49,4 +49,23 @@ export class HomeDeviceTypes {
   get(name: string | undefined): HomeDeviceType | undefined {
     return this.list.find((type) => type.name === name);
   }
+}
+
+/** One device type of the catalogue: what start-up registers for it. */
+export interface DeviceTypeRow {
+  name: string;
+  lockable: boolean;
+  /** Parse types by reader index; indexes not named read as "text". */
+  readerTypes: Conversion[];
+}
+
+/** Registers a type per row, in row order; returns the registry. */
+export function registerDeviceTypes(types: HomeDeviceTypes, rows: readonly DeviceTypeRow[]): HomeDeviceTypes {
+  for (const row of rows) {
+    const type = new HomeDeviceType(row.name);
+    type.isLockable = row.lockable;
+    type.readerType = [...row.readerTypes];
+    types.register(type);
+  }
+  return types;
 }

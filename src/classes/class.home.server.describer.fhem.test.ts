@@ -173,7 +173,7 @@ describe('commands', () => {
     expect(await call((cb) => fhem.setDeviceIo(config, device(core), io, 'set garage closed', cb))).toEqual([true]);
     expect(commands()).toEqual(['set no_such_device on', 'set garage closed']);
     const logged = core.global.logs.filter((l) => l.message.includes('Please define'));
-    expect(logged.map((l) => l.level)).toEqual([10]);
+    expect(logged.map((l) => l.level)).toEqual([1]);
   });
 
   it('resolves once more, doubling the ";" and refusing the Perl that a reading brings in', async () => {
@@ -189,9 +189,30 @@ describe('commands', () => {
     ).toEqual([true]);
     expect(
       await call((cb) => fhem.setDeviceIo(config, device(core), io, 'set notiz text [[DEVICE:src:p]]', cb)),
-    ).toEqual([false]);
+    ).toEqual([false, expect.objectContaining({ kind: 'refused' })]);
     expect(commands()).toEqual(['set notiz text a;;set lamp on']);
     expect(core.global.logs.some((l) => l.message.includes('refused'))).toBe(true);
+  });
+
+  it('sends a command once when its reply is lost, even with a secondary host: FHEM may have run it', async () => {
+    const { core, config, fhem, commands } = setup({ 'set notiz text hello': { status: 0, body: '' } });
+    config.hostSecondary = 'backup';
+    expect(await call((cb) => fhem.setDeviceIo(config, device(core), io, 'set notiz text hello', cb))).toEqual([
+      false,
+      expect.objectContaining({ kind: 'unreachable' }),
+    ]);
+    expect(commands()).toEqual(['set notiz text hello']);
+    expect(config.hostSecondaryActive).toBe(false);
+  });
+
+  it('repeats a read on a secondary host that differs', async () => {
+    const { core, config, fhem } = setup({});
+    config.hostSecondary = 'backup';
+    core.http.handler = (url) =>
+      url.startsWith('http://backup/') ? { status: 200, body: HOME } : { status: 0, body: '' };
+    const [success] = await call<Parameters<RoomsAndDevicesCallback>>((cb) => fhem.getAll(config, cb));
+    expect(success).toBe(true);
+    expect(core.http.requests.map((r) => new URL(r.url).host)).toEqual(['fhem', 'backup']);
   });
 
   it('test succeeds when FHEM answers, without reading the body, and fails otherwise', async () => {

@@ -10,7 +10,7 @@ import type {
   ServerDescriber,
   SuccessCallback,
 } from './class.home.server.describer';
-import { failureNotFhem, failureOfReply, type ServerFailure } from './class.home.server.failure';
+import { failureNotFhem, failureOfReply, failureRefused, type ServerFailure } from './class.home.server.failure';
 import type { HomeStore } from './class.home.store';
 import { request } from './class.home.server.transport.fhem';
 import {
@@ -21,6 +21,7 @@ import {
   type FhemReply,
   type OrderShowMode,
 } from './class.home.server.translation.fhem';
+import { LOG_FAILURE } from '../services/log-levels';
 
 const LOG_SUBJECT_SET = 'SetDevice';
 
@@ -73,8 +74,10 @@ export class HomeServerDescriberFhem implements ServerDescriber {
 
   /**
    * Sends a resolved writer text. It is resolved once more with the device as context (a reading
-   * may itself hold an expression); what that brings in is made as safe as the first resolution.
+   * may itself hold an expression); what that brings in is checked as the first resolution was.
    * FHEM answers a refused `set` with status 200 and a text: success, the text goes to the log.
+   * A command is never repeated on a network failure: it may have reached FHEM, which would run
+   * it twice.
    */
   setDeviceIo(
     config: HomeServerConfig,
@@ -83,18 +86,20 @@ export class HomeServerDescriberFhem implements ServerDescriber {
     value: string,
     callback: SuccessCallback,
   ): void {
+    const values: string[] = [];
     const command = value.includes('[[')
-      ? resolveCommand(value, (piece) => this.home.expression.resolve(piece, device))
+      ? resolveCommand(value, (piece) => this.home.expression.resolve(piece, device, (v) => values.push(v)))
       : value;
-    const refused = refusal(value, command);
+    const refused = refusal({ writer: io.value ?? value, command, values, lookup: device.setMagicLookup() });
     if (refused) {
-      this.home.global.log(10, LOG_SUBJECT_SET, `${device.referenceName ?? ''}: ${refused}`);
-      void Promise.resolve().then(() => callback(false));
+      this.home.global.log(LOG_FAILURE, LOG_SUBJECT_SET, `${device.referenceName ?? ''}: ${refused}`);
+      void Promise.resolve().then(() => callback(false, failureRefused(refused)));
       return;
     }
-    request(this.home.http, config, command, true, true, (success, response) => {
+    request(this.home.http, config, command, false, true, (success, response) => {
       const body = success ? (response.body ?? '').trim() : '';
-      if (body !== '') this.home.global.log(10, LOG_SUBJECT_SET, `${device.referenceName ?? ''}: ${command}: ${body}`);
+      if (body !== '')
+        this.home.global.log(LOG_FAILURE, LOG_SUBJECT_SET, `${device.referenceName ?? ''}: ${command}: ${body}`);
       if (success) callback(true);
       else callback(false, failureOfReply(response));
     });

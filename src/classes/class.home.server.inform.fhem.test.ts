@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HomeServerConfig } from './class.home.server.config';
 import { formatInformUrl, LineSplitter, parseInformLine, type InformEvent } from './class.home.server.inform.fhem';
 
-const CAPTURE = readFileSync(new URL('../../test-data/fhem/inform.txt', import.meta.url), 'utf8');
+const CAPTURE = readFileSync(new URL('../../test-data/fhem/inform-raw.txt', import.meta.url), 'utf8');
 /** The stream's body: what follows the reply's header lines. */
 const BODY = CAPTURE.slice(CAPTURE.indexOf('\n\n', CAPTURE.indexOf('Content-Type:')) + 2);
 
@@ -24,24 +24,21 @@ function informOf(url: string): string {
 }
 
 describe('event stream address', () => {
-  const address = { filter: '.*', since: 1766473247, fwId: 3, timestamp: 1766473247123 };
+  const address = { filter: '.*', fwId: 3, timestamp: 1766473247123 };
 
   it.each([
-    [
-      '../fhem',
-      '../fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3D1766473247%3Bfmt%3DJSON&fw_id=3&timestamp=1766473247123',
-    ],
+    ['../fhem', '../fhem?XHR=1&inform=type%3Draw%3Bfilter%3D.*&fw_id=3&timestamp=1766473247123'],
     [
       'fhem.local:8083',
-      'http://fhem.local:8083/fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3D1766473247%3Bfmt%3DJSON&fw_id=3&timestamp=1766473247123',
+      'http://fhem.local:8083/fhem?XHR=1&inform=type%3Draw%3Bfilter%3D.*&fw_id=3&timestamp=1766473247123',
     ],
   ])('host %s', (host, expected) => {
     expect(formatInformUrl(config(host), address)).toBe(expected);
   });
 
   it('brings any filter to FHEM unchanged, as the capture names it', () => {
-    const url = formatInformUrl(config('h'), { ...address, filter: 'room=Living\\sRoom,a&b+c%d#e' });
-    expect(informOf(url)).toBe('type=status;filter=room=Living\\sRoom,a&b+c%d#e;since=1766473247;fmt=JSON');
+    const url = formatInformUrl(config('h'), { ...address, filter: 'Living\\sRoom|a&b+c%d#e' });
+    expect(informOf(url)).toBe('type=raw;filter=Living\\sRoom|a&b+c%d#e');
   });
 });
 
@@ -66,38 +63,45 @@ describe('line splitting', () => {
 });
 
 describe('event lines', () => {
-  it('reads the captured stream: readings with their times, attributes as changes, markup and script as nothing of value', () => {
+  it('reads the captured stream: readings and bare events with their times, structural changes as changes', () => {
     const events = BODY.split('\n').map(parseInformLine);
+    const t = '2026-12-24 10:51:22';
     expect(events.filter((e) => e !== null)).toEqual<InformEvent[]>([
-      { kind: 'state', device: 'lamp_living' },
-      { kind: 'reading', device: 'lamp_living', reading: 'state', value: 'on' },
-      { kind: 'time', device: 'lamp_living', reading: 'state', time: '2026-12-23 07:00:47' },
-      { kind: 'state', device: 'thermostat_living' },
-      { kind: 'reading', device: 'thermostat_living', reading: 'measured-temp', value: '21.7' },
-      { kind: 'time', device: 'thermostat_living', reading: 'measured-temp', time: '2026-12-23 07:00:47' },
-      { kind: 'state', device: 'lamp_living' },
+      { kind: 'bare', device: 'lamp_living', value: 'on', time: t },
+      { kind: 'reading', device: 'thermostat_living', reading: 'measured-temp', value: '21.7', time: t },
       { kind: 'changed', device: 'lamp_living' },
       { kind: 'changed', device: 'lamp_living' },
+      { kind: 'changed', device: 'newdev' },
+      { kind: 'bare', device: 'newdev', value: 'x', time: t },
+      { kind: 'bare', device: 'lamp_living', value: 'foo bar', time: t },
+      { kind: 'reading', device: 'hostile', reading: 'html', value: '<i>"y"</i> & \\', time: t },
+      { kind: 'bare', device: 'lamp_living', value: 'off', time: t },
+      { kind: 'bare', device: 'garage', value: 'open', time: t },
     ]);
   });
 
+  const t = '2026-12-24 10:51:22';
   it.each<[string, InformEvent | null]>([
-    ['["global-DEFINED","newdev","newdev"]', { kind: 'changed', device: 'newdev' }],
-    ['["global-DELETEATTR","lamp_living alias","lamp_living alias"]', { kind: 'changed', device: 'lamp_living' }],
-    ['["global-RENAMED","old new","old new"]', { kind: 'changed', device: 'new' }],
-    ['["global-SAVE","",""]', null],
+    [`${t} Global global RENAMED old new<br>`, { kind: 'changed', device: 'new' }],
+    [`${t} Global global MODIFIED lamp<br>`, { kind: 'changed', device: 'lamp' }],
+    [`${t} Global global SAVE<br>`, null],
+    [`${t} Global global DELETED lamp<br>`, null],
+    [`${t} Global global ATTR <img> alias x<br>`, null],
+    [`${t} Global global note: hi<br>`, { kind: 'reading', device: 'global', reading: 'note', value: 'hi', time: t }],
     [
-      '["hostile-html","<b>\\u0022x\\u0022\\u005c</b>","<b>\\u0022x\\u0022\\u005c</b>"]',
-      { kind: 'reading', device: 'hostile', reading: 'html', value: '<b>"x"\\</b>' },
+      `${t}.653 dummy lamp state: off<br>`,
+      { kind: 'reading', device: 'lamp', reading: 'state', value: 'off', time: t },
     ],
-    ['["a.b_1-c-ts-ts","t","t"]', { kind: 'time', device: 'a.b_1', reading: 'c-ts', time: 't' }],
-    ['["#FHEMWEB:WEB_127.0.0.1_41720","FW_okDialog(\'x\')",""]', null],
-    ['["<img src=x>-state","on","on"]', null],
-    ['["lamp-st ate","on","on"]', null],
-    ['["lamp-state",1,"1"]', null],
-    ['["lamp-state"]', null],
-    ['{"lamp-state":"on"}', null],
-    ['["lamp-state","on"', null],
+    [
+      `${t} dummy a.b_1 c-ts: x: y<br><br>`,
+      { kind: 'reading', device: 'a.b_1', reading: 'c-ts', value: 'x: y<br>', time: t },
+    ],
+    [`${t} dummy lamp st ate: on<br>`, null],
+    [`${t} dummy lamp text: <br>\r`, { kind: 'reading', device: 'lamp', reading: 'text', value: '', time: t }],
+    [`${t} dummy <img> on<br>`, null],
+    [`${t} dummy lamp on`, null],
+    ['#FHEMWEB:WEB_127.0.0.1_41720<<FW_okDialog(1)<<', null],
+    ['["lamp-state","on","on"]', null],
     ["<div class='fhemlog'>log</div>", null],
     ['', null],
   ])('%s', (line, expected) => {

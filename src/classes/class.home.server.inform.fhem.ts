@@ -2,25 +2,26 @@ import type { HomeServerConfig } from './class.home.server.config';
 import { encodeCommand, formatUrl } from './class.home.server.transport.fhem';
 
 /**
- * FHEMWEB's event stream ("inform"): the address that opens it, the splitting of its text into
- * lines, and the reading of one line. Each line is a JSON array of three texts:
+ * FHEMWEB's event stream ("inform") of the type "raw": the address that opens it, the splitting
+ * of its text into lines, and the reading of one line. FHEMWEB writes one line per event,
  *
- *   ["DEV","STATE","<html>"]                 the device's state with FHEMWEB's markup
- *   ["DEV-READING","value","value"]          a reading
- *   ["DEV-READING-ts","YYYY-MM-DD HH:MM:SS",…] the reading's time
- *   ["DEV-a-ATTR","value","value"]           an attribute (and "-ts" after it)
- *   ["global-DEFINED","NAME","NAME"]         a structural change (with the filter ".*")
- *   ["#FHEMWEB:…","<js>",""]                 FHEMWEB's own page script
+ *   YYYY-MM-DD HH:MM:SS[.mmm] TYPE NAME EVENT<br>
  *
- * FHEM device names consist of letters, digits, "." and "_", so the device is the text before the
- * first "-"; reading names may contain "-".
+ * where EVENT is "reading: value" for a reading, the bare value for the reading "state" (unless
+ * FHEMWEB's attribute addStateEvent is set, then "state: value"), and for the device "global"
+ * the structural changes ("DEFINED NAME", "ATTR NAME ATTR VALUE", ...). Line breaks in a value
+ * arrive as spaces. It sends no markup and no page script, about 60 bytes per event, where the
+ * type "status" sends the device's state markup (with its icon) for every reading as well.
+ *
+ * FHEM device names consist of letters, digits, "." and "_"; type names have no spaces.
  */
 
 export interface InformAddress {
-  /** FHEM devspec of the devices to hear about; the set is fixed when the stream opens. */
+  /**
+   * A regular expression over each line: FHEMWEB matches it as it writes the line, so devices
+   * defined after the stream opened are followed too.
+   */
   filter: string;
-  /** Seconds since the epoch: FHEM first sends the state of devices changed since then. */
-  since: number;
   /** Identifies the stream to FHEMWEB (its page's fw_id). */
   fwId: number;
   /** Milliseconds since the epoch; keeps caches from answering. */
@@ -34,7 +35,7 @@ export interface InformAddress {
  * be part of a filter at all: FHEM splits the value there.)
  */
 export function formatInformUrl(config: HomeServerConfig, address: InformAddress): string {
-  const inform = `type=status;filter=${address.filter};since=${address.since};fmt=JSON`;
+  const inform = `type=raw;filter=${address.filter}`;
   return `${formatUrl(config)}?XHR=1&inform=${encodeCommand(inform)}&fw_id=${address.fwId}&timestamp=${address.timestamp}`;
 }
 
@@ -50,47 +51,42 @@ export class LineSplitter {
 }
 
 export type InformEvent =
-  | { kind: 'reading'; device: string; reading: string; value: string }
-  | { kind: 'time'; device: string; reading: string; time: string }
+  /** A reading's new value and its time ("YYYY-MM-DD HH:MM:SS"). */
+  | { kind: 'reading'; device: string; reading: string; value: string; time: string }
+  /**
+   * An event without "reading: ": as a rule the new value of the reading "state", but a device
+   * may raise any text (FHEM's `trigger`), and with an eventMap it is the mapped text.
+   */
+  | { kind: 'bare'; device: string; value: string; time: string }
   /** Something the stream does not carry changed (an attribute, a definition): ask for the device. */
-  | { kind: 'changed'; device: string }
-  /** The state line: its second member is not always the device's state, its third is markup. */
-  | { kind: 'state'; device: string };
+  | { kind: 'changed'; device: string };
 
-const DEVICE_NAME = /^[A-Za-z0-9._]+$/;
-/** The reading names FHEMWEB writes to the stream at all. */
+const LINE = /^(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d)(?:\.\d+)? \S+ ([A-Za-z0-9._]+) (.*)<br>$/s;
+/** The reading names FHEMWEB's status stream passes on; other "x: y" texts are no readings. */
 const READING_NAME = /^[A-Za-z\d_.\-/:]+$/;
 
-/** Events of the device "global" that name the device they concern, with its position in the value. */
-const GLOBAL_EVENTS: Record<string, number> = { DEFINED: 0, DELETEATTR: 0, MODIFIED: 0, RENAMED: 1 };
+/** Structural events of the device "global" that name the device they concern, with its position in the text. */
+const GLOBAL_EVENTS: Record<string, number> = { ATTR: 0, DEFINED: 0, DELETEATTR: 0, MODIFIED: 0, RENAMED: 1 };
 
-/** One line of the stream as an event; null for FHEMWEB's script, empty and malformed lines. */
+/** One line of the stream as an event; null for other events of "global", empty and malformed lines. */
 export function parseInformLine(line: string): InformEvent | null {
-  const text = line.trim();
-  if (!text.startsWith('[')) return null;
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return null;
+  const match = LINE.exec(line.endsWith('\r') ? line.slice(0, -1) : line);
+  if (!match) return null;
+  const [, time, device, event] = match;
+  const colon = event.indexOf(': ');
+  if (device === 'global') {
+    // Events of "global" in capitals ("DEFINED x", "SAVE") are structural, never readings.
+    const space = event.indexOf(' ');
+    const type = space < 0 ? event : event.slice(0, space);
+    if (/^[A-Z]+$/.test(type)) {
+      const position = GLOBAL_EVENTS[type];
+      const named = position === undefined ? '' : (event.slice(space + 1).split(' ')[position] ?? '');
+      return /^[A-Za-z0-9._]+$/.test(named) ? { kind: 'changed', device: named } : null;
+    }
+    if (colon < 0) return null;
   }
-  if (!Array.isArray(data) || data.length < 2 || typeof data[0] !== 'string' || typeof data[1] !== 'string')
-    return null;
-  const [id, value] = data as [string, string];
-  const dash = id.indexOf('-');
-  const device = dash < 0 ? id : id.slice(0, dash);
-  // "#FHEMWEB:..." and anything else that is not a device name (page script) ends here.
-  if (!DEVICE_NAME.test(device)) return null;
-  if (dash < 0) return { kind: 'state', device };
-  const name = id.slice(dash + 1);
-  // Events of "global" in capitals ("DEFINED x", "SAVE") are structural, never readings.
-  if (device === 'global' && /^[A-Z]+$/.test(name)) {
-    const position = GLOBAL_EVENTS[name];
-    const named = position === undefined ? '' : (value.split(' ')[position] ?? '');
-    return DEVICE_NAME.test(named) ? { kind: 'changed', device: named } : null;
-  }
-  if (name.startsWith('a-')) return { kind: 'changed', device };
-  if (!READING_NAME.test(name)) return null;
-  if (name.endsWith('-ts') && name.length > 3) return { kind: 'time', device, reading: name.slice(0, -3), time: value };
-  return { kind: 'reading', device, reading: name, value };
+  if (colon < 0) return { kind: 'bare', device, value: event, time };
+  const reading = event.slice(0, colon);
+  if (!READING_NAME.test(reading)) return null;
+  return { kind: 'reading', device, reading, value: event.slice(colon + 2), time };
 }

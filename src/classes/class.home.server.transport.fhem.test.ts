@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { HttpGet, HttpReply } from '../services/platform';
 import { HomeServerConfig } from './class.home.server.config';
-import { findToken, formatCmd, formatHeaders, formatUrl, request } from './class.home.server.transport.fhem';
+import {
+  addressProblem,
+  findToken,
+  formatCmd,
+  formatHeaders,
+  formatUrl,
+  request,
+} from './class.home.server.transport.fhem';
 
 const PAGE = readFileSync(new URL('../../test-data/fhem/page.html', import.meta.url), 'utf8');
 
@@ -185,15 +192,17 @@ describe('request', () => {
     expect(http.requests.map((r) => new URL(r.url).host)).toEqual(['fhem.local:8083', 'backup:8083']);
   });
 
-  it('goes to the primary host again when no secondary host is configured, and fails on both', async () => {
+  it.each([
+    ['no secondary host', {}],
+    ['an empty one', { hostSecondary: '  ' }],
+    ['the primary host again', { hostSecondary: 'fhem.local:8083' }],
+    ['the same address written otherwise', { hostSecondary: 'http://fhem.local:8083/fhem' }],
+  ])('asks once and keeps the host in use on a network failure with %s', async (_case, fields) => {
     const http = new Scripted([down, down]);
-    const cfg = config();
+    const cfg = config(fields);
     expect((await send(http, cfg)).success).toBe(false);
-    expect(cfg.hostSecondaryActive).toBe(true);
-    expect(http.requests.map((r) => r.url)).toEqual([
-      formatCmd(config(), 'jsonList2'),
-      formatCmd(config(), 'jsonList2'),
-    ]);
+    expect(cfg.hostSecondaryActive).toBe(false);
+    expect(http.requests.map((r) => r.url)).toEqual([formatCmd(config(), 'jsonList2')]);
   });
 
   it('makes at most four requests: command, other host, page, command with the new token', async () => {
@@ -225,6 +234,30 @@ describe('request', () => {
     const http: HttpGet = { get: () => Promise.reject(new Error('boom')) };
     const cfg = config();
     const result = await send(http, cfg);
-    expect([result.success, result.reply.status, cfg.hostSecondaryActive]).toEqual([false, 0, true]);
+    expect([result.success, result.reply.status, cfg.hostSecondaryActive]).toEqual([false, 0, false]);
+  });
+});
+
+describe('addresses that cannot be one', () => {
+  it.each([
+    ['not a url', { kind: 'space' }],
+    ['ftp://fhem.local/fhem', { kind: 'scheme', value: 'ftp://' }],
+    ['http://fhem.local:99999/fhem', { kind: 'port', value: '99999' }],
+    ['fhem.local:0', { kind: 'port', value: '0' }],
+    ['http://fhem.local:/fhem', { kind: 'port', value: '' }],
+    ['http://', { kind: 'host' }],
+    ['https://:8083/fhem', { kind: 'host' }],
+    ['', { kind: 'empty' }],
+    ['http://fhem<local>/fhem', { kind: 'invalid' }],
+    ['fhem.local:8083', null],
+    ['https://[::1]:8083/fhem', null],
+    ['192.168.1.10:8083/fhem', null],
+    ['../fhem', null],
+  ])('%j: %j, and nothing is sent', async (host, problem) => {
+    expect(addressProblem(config({ host }))).toEqual(problem);
+    if (!problem) return;
+    const http = new Scripted([ok()]);
+    const result = await send(http, config({ host, hostSecondary: 'backup' }));
+    expect([result.success, result.reply.invalidAddress, http.requests.length]).toEqual([false, problem, 0]);
   });
 });

@@ -1,10 +1,12 @@
-import type { HttpGet, HttpReply } from '../services/platform';
+import type { AddressProblem, HttpGet, HttpReply } from '../services/platform';
 import type { HomeServerConfig } from './class.home.server.config';
 
 /**
  * The FHEMWEB command interface: one GET per command, Basic authentication, the request token
- * (csrfToken) renewed when FHEM answers 400, and one fallback to the secondary host when the host
- * in use cannot be reached. The transport writes nothing to the log; its callers do.
+ * (csrfToken) renewed when FHEM answers 400, and one fallback to the other host when the host in
+ * use cannot be reached and a different one is configured. Only reads may ask for the fallback:
+ * a command whose reply was lost may have run, and FHEM would run it twice. The transport writes
+ * nothing to the log; its callers do.
  */
 
 export type TransportCallback = (success: boolean, response: HttpReply) => void;
@@ -14,6 +16,14 @@ function hostInUse(config: HomeServerConfig): string {
   const secondary = config.hostSecondary;
   if (config.hostSecondaryActive && typeof secondary === 'string' && secondary !== '') return secondary;
   return config.host ?? '';
+}
+
+/** Whether flipping to the other host would reach a different address: a secondary host is configured and differs. */
+export function hasOtherHost(config: HomeServerConfig): boolean {
+  const secondary = config.hostSecondary;
+  if (typeof secondary !== 'string' || secondary.trim() === '') return false;
+  const other = { ...config, hostSecondaryActive: !config.hostSecondaryActive } as HomeServerConfig;
+  return formatUrl(other) !== formatUrl(config);
 }
 
 /** Whether the host names the path "/fhem"; the "//" of a scheme does not count ("http://fhem.local"). */
@@ -33,6 +43,31 @@ export function formatUrl(config: HomeServerConfig): string {
   const withPath = hasFhemPath(host) ? host : `${host}/fhem`;
   if (host.startsWith('https') || host.startsWith('http://')) return withPath;
   return `http://${withPath}`;
+}
+
+/**
+ * What is wrong with the host in use as an address, or null when it can be one (a relative
+ * "../fhem" always can). Asking a host that cannot be one would only report it unreachable.
+ */
+export function addressProblem(config: HomeServerConfig): AddressProblem | null {
+  const host = hostInUse(config).trim();
+  if (host.startsWith('..')) return null;
+  if (host === '') return { kind: 'empty' };
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(host);
+  if (scheme && !/^https?$/i.test(scheme[1])) return { kind: 'scheme', value: `${scheme[1]}://` };
+  const rest = scheme ? host.slice(scheme[0].length) : host;
+  const authority = /^[^/?#]*/.exec(rest)![0];
+  if (/\s/.test(host)) return { kind: 'space' };
+  if (authority === '' || authority.startsWith(':')) return { kind: 'host' };
+  const port = /:(\d*)$/.exec(authority.replace(/^\[[^\]]*\]/, '[]'));
+  if (port && (port[1] === '' || Number(port[1]) < 1 || Number(port[1]) > 65535))
+    return { kind: 'port', value: port[1] };
+  try {
+    if (new URL(formatUrl(config)).hostname === '') return { kind: 'host' };
+  } catch {
+    return { kind: 'invalid' };
+  }
+  return null;
 }
 
 /** The command's UTF-8 bytes percent-encoded, all but letters, digits and - _ . ! ~ * ' ( ). */
@@ -88,8 +123,10 @@ function get(http: HttpGet, url: string, headers: Record<string, string>): Promi
 }
 
 /**
- * Sends one command. At most four requests: the command, the command on the other host, the
- * page for a new token, the command with that token. The callback always comes after the call.
+ * Sends one command. At most four requests: the command, the command on the other host (only
+ * with `handleServerFallback`, and only when there is a different one), the page for a new token,
+ * the command with that token (FHEM refuses a request without its token before it runs it). The
+ * callback always comes after the call.
  */
 export function request(
   http: HttpGet,
@@ -99,11 +136,16 @@ export function request(
   handleToken: boolean,
   callback: TransportCallback,
 ): void {
+  const invalidAddress = addressProblem(config);
+  if (invalidAddress) {
+    void Promise.resolve().then(() => callback(false, { status: 0, body: '', invalidAddress }));
+    return;
+  }
   const headers = formatHeaders(config);
   void get(http, formatCmd(config, cmd), headers).then((reply) => {
     if (isSuccess(reply)) {
       callback(true, reply);
-    } else if (reply.status === 0 && handleServerFallback) {
+    } else if (reply.status === 0 && handleServerFallback && hasOtherHost(config)) {
       config.hostSecondaryActive = !config.hostSecondaryActive;
       request(http, config, cmd, false, true, callback);
     } else if (reply.status === 400 && handleToken) {

@@ -31,8 +31,13 @@ export abstract class HomeDeviceControlBase {
     return controlLabel(device.displayName || device.referenceName, ...what);
   }
 
-  /** The value of cached reader `index`: text, a number once a slider moved it, or a flag. */
+  /**
+   * The value of cached reader `index`: text, a number once a slider moved it, or a flag. A
+   * device without that reader entry has no cache for it, so what the user entered is kept in
+   * its `temp` record instead: the control shows it and sends it.
+   */
   protected cached(device: HomeDevice, index: number): unknown {
+    if (index >= device.reader.length) return device.temp[enteredKey(index)];
     return device.readerCache(index).value;
   }
 
@@ -47,7 +52,8 @@ export abstract class HomeDeviceControlBase {
 
   /** Puts a value into the reader cache without writing (the holder is the device's own). */
   protected hold(device: HomeDevice, reader: number, value: unknown): void {
-    (device.readerCache(reader) as { value: unknown }).value = value;
+    if (reader >= device.reader.length) device.temp[enteredKey(reader)] = value;
+    else (device.readerCache(reader) as { value: unknown }).value = value;
   }
 }
 
@@ -81,6 +87,11 @@ export abstract class HomeDeviceSliderControlBase extends HomeDeviceControlBase 
   }
 }
 
+/** Where a device without reader entry `index` keeps what the user entered for it. */
+function enteredKey(index: number): string {
+  return `entered${index}`;
+}
+
 /** The value an Ionic input reports with its change events (`detail.value`, or `detail.checked`). */
 export function eventValue(event: Event): unknown {
   const detail = (event as CustomEvent<{ value?: unknown; checked?: unknown } | null>).detail;
@@ -88,12 +99,17 @@ export function eventValue(event: Event): unknown {
   return 'checked' in detail ? detail.checked : detail.value;
 }
 
-/** Layout shared by the controls: icons at the start of a row, muted value texts. */
+/**
+ * Layout shared by the controls: icons at the start of a row, muted value texts, and buttons
+ * that a finger can hit (44 px at least, whatever size a control gives them) and that say their
+ * text as FHEM's owner wrote it rather than in capitals.
+ */
 export const CONTROL_STYLES = `
   :host { display: block; }
   .control-icon { font-size: 1.5rem; margin-inline-end: 16px; display: inline-flex; }
   .control-value { white-space: nowrap; }
   ion-item { --background: transparent; }
   ion-button home-device-icon[slot='start'] { font-size: 1.25em; margin-inline-end: 6px; }
-  ion-item ion-button { min-width: 44px; }
+  :host ion-button { height: auto; min-height: 44px; min-width: 44px; text-transform: none; letter-spacing: normal; }
+  :host ion-button::part(native) { min-height: 44px; }
 `;

@@ -4,6 +4,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRow } from '@ionic/angular/ion-row';
+import { BUTTON_BAR } from './directive.home-device-control-button-bar.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -16,11 +17,11 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
       <ion-grid>
         <ion-row>
           @for (i of indexes(d.parameter.length); track i) {
-            @let text = d.resolveParameter(i);
+            @let text = d.resolveParameter(slot.parameter.text + i);
             <ion-col>
               <ion-button expand="block" [attr.aria-label]="label(d, text)" (click)="d.write(i, '', true)">
-                @if (hasIcon(d, i)) {
-                  <home-device-icon slot="start" [icon]="d.resolveIcon(i)" />
+                @if (hasIcon(d, slot.icon.icon + i)) {
+                  <home-device-icon slot="start" [icon]="d.resolveIcon(slot.icon.icon + i)" />
                 }
                 {{ text }}
               </ion-button>
@@ -54,4 +55,6 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   imports: [IonItem, IonGrid, IonRow, IonCol, IonButton, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlButtonBarDirective extends HomeDeviceControlBase {}
+export class HomeDeviceControlButtonBarDirective extends HomeDeviceControlBase {
+  protected readonly slot = BUTTON_BAR.slot;
+}

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
+import { BUTTON } from './directive.home-device-control-button.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -9,11 +10,16 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   selector: 'home-device-control-button',
   template: `
     @let d = current();
-    @let text = d.resolveParameter(0);
+    @let text = d.resolveParameter(slot.parameter.text);
     <ion-item lines="none">
-      <ion-button class="wide" expand="block" [attr.aria-label]="label(d, text)" (click)="d.write(0, '', true)">
-        @if (hasIcon(d, 0)) {
-          <home-device-icon slot="start" [icon]="d.resolveIcon(0)" />
+      <ion-button
+        class="wide"
+        expand="block"
+        [attr.aria-label]="label(d, text)"
+        (click)="d.write(slot.writer.press, '', true)"
+      >
+        @if (hasIcon(d, slot.icon.icon)) {
+          <home-device-icon slot="start" [icon]="d.resolveIcon(slot.icon.icon)" />
         }
         {{ text }}
       </ion-button>
@@ -23,4 +29,6 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   imports: [IonItem, IonButton, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlButtonDirective extends HomeDeviceControlBase {}
+export class HomeDeviceControlButtonDirective extends HomeDeviceControlBase {
+  protected readonly slot = BUTTON.slot;
+}

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { HomeDevice } from '../classes/class.home.device';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRange } from '@ionic/angular/ion-range';
+import { COLOR_PICKER } from './directive.home-device-control-color-picker.description';
 import { CONTROL_STYLES, HomeDeviceSliderControlBase } from './control.base';
 import { hueColour, hueRecord } from './control.colour';
 import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.home-device-colour-button';
@@ -15,7 +16,7 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
   selector: 'home-device-control-color-picker',
   template: `
     @let d = current();
-    @let hue = cached(d, 0);
+    @let hue = cached(d, slot.reader.hue);
     <home-device-colour-button [device]="d" [colour]="hueColour(hue)" />
     @if (isColourPanelOpen(d)) {
       <ion-item lines="none">
@@ -28,7 +29,7 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
             [pin]="true"
             [value]="sliderNumber(hue)"
             [attr.aria-label]="label(d, 'hue')"
-            (ionInput)="settle(d, 0, 0, $event, 100, changeColor(d))"
+            (ionInput)="settle(d, slot.reader.hue, slot.writer.colour, $event, 100, changeColor(d))"
           />
           <div class="hue-strip" aria-hidden="true"></div>
         </div>
@@ -62,11 +63,12 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlColorPickerDirective extends HomeDeviceSliderControlBase {
+  protected readonly slot = COLOR_PICKER.slot;
   protected readonly hueColour = hueColour;
   protected readonly isColourPanelOpen = isColourPanelOpen;
 
   /** A settled hue: the cache holds it, so the button shows it, and writer 0 gets its record. */
   protected changeColor(device: HomeDevice): (hue: number) => void {
-    return (hue) => device.write(0, hueRecord(hue), true);
+    return (hue) => device.write(this.slot.writer.colour, hueRecord(hue), true);
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { HomeDevice } from '../classes/class.home.device';
 import { IonItem } from '@ionic/angular/ion-item';
+import { COLOR_SELECTION } from './directive.home-device-control-color-selection.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { palette, safeColour, swatchRecord, type PaletteColour } from './control.colour';
 import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.home-device-colour-button';
@@ -15,7 +16,7 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
   selector: 'home-device-control-color-selection',
   template: `
     @let d = current();
-    <home-device-colour-button [device]="d" [colour]="safeColour(cached(d, 0))" />
+    <home-device-colour-button [device]="d" [colour]="safeColour(cached(d, slot.reader.colour))" />
     @if (isColourPanelOpen(d)) {
       <ion-item lines="none">
         <div class="swatches">
@@ -35,24 +36,32 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
   styles: [
     CONTROL_STYLES,
     `
+      /*
+       * Each swatch is a 44 px target whose 30 px square is drawn inside it (the colour fills the
+       * content box; the grey frame is an outline set inward), so the squares keep 16 px between them.
+       */
       .swatches {
         display: flex;
         flex-wrap: wrap;
-        gap: 16px;
-        padding: 8px 0 16px;
+        gap: 2px;
+        padding: 1px 0 9px;
+        margin-inline-start: -7px;
       }
       .swatch {
-        width: 30px;
-        height: 30px;
-        padding: 0;
-        border: 1px solid #9e9e9e;
-        border-radius: 2px;
-        background: transparent;
+        box-sizing: border-box;
+        width: 44px;
+        height: 44px;
+        padding: 7px;
+        border: 0;
+        border-radius: 4px;
+        background-color: transparent;
+        background-clip: content-box;
+        outline: 1px solid #9e9e9e;
+        outline-offset: -8px;
         cursor: pointer;
       }
       .swatch:focus-visible {
-        outline: 2px solid var(--ion-color-primary);
-        outline-offset: 2px;
+        box-shadow: 0 0 0 2px var(--ion-color-primary);
       }
     `,
   ],
@@ -60,6 +69,7 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlColorSelectionDirective extends HomeDeviceControlBase {
+  protected readonly slot = COLOR_SELECTION.slot;
   protected readonly safeColour = safeColour;
   protected readonly isColourPanelOpen = isColourPanelOpen;
 
@@ -69,8 +79,8 @@ export class HomeDeviceControlColorSelectionDirective extends HomeDeviceControlB
   }
 
   protected changeColor(device: HomeDevice, colour: string): void {
-    this.hold(device, 0, colour);
+    this.hold(device, this.slot.reader.colour, colour);
     const record = swatchRecord(colour);
-    if (record) device.write(0, record, true);
+    if (record) device.write(this.slot.writer.colour, record, true);
   }
 }

@@ -3,6 +3,7 @@ import type { HomeDevice } from '../classes/class.home.device';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { DROPDOWN_LIST } from './directive.home-device-control-dropdown-list.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { splitOption, type ControlOption } from './control.options';
 
@@ -14,14 +15,14 @@ import { splitOption, type ControlOption } from './control.options';
   selector: 'home-device-control-dropdown-list',
   template: `
     @let d = current();
-    @let title = d.resolveParameter(0);
+    @let title = d.resolveParameter(slot.parameter.title);
     <ion-item lines="none">
       <ion-select
         interface="popover"
         [label]="title"
-        [value]="cached(d, 0)"
+        [value]="cached(d, slot.reader.value)"
         [attr.aria-label]="label(d, title)"
-        (ionChange)="change(d, 0, 0, eventValue($event))"
+        (ionChange)="change(d, slot.reader.value, slot.writer.value, eventValue($event))"
       >
         @for (option of options(d); track $index) {
           <ion-select-option [value]="option.value">{{ option.text }}</ion-select-option>
@@ -34,9 +35,10 @@ import { splitOption, type ControlOption } from './control.options';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlDropdownListDirective extends HomeDeviceControlBase {
+  protected readonly slot = DROPDOWN_LIST.slot;
   protected options(device: HomeDevice): ControlOption[] {
     return this.indexes(device.parameter.length)
-      .slice(1)
+      .slice(this.slot.parameter.options)
       .map((i) => splitOption(device.resolveParameter(i)));
   }
 }

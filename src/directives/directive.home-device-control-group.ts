@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, forwardRef, inject } from '@angular/core';
 import type { HomeDevice } from '../classes/class.home.device';
 import { HomeService } from '../services/service.home';
+import { GROUP } from './directive.home-device-control-group.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { GroupChain } from './control.group-chain';
 import { HomeDeviceControlDirective } from './directive.home-device-control';
@@ -30,6 +31,7 @@ import { HomeDeviceControlDirective } from './directive.home-device-control';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlGroupDirective extends HomeDeviceControlBase {
+  protected readonly slot = GROUP.slot;
   private readonly home = inject(HomeService);
   private readonly chain = inject(GroupChain, { self: true });
 
@@ -40,7 +42,7 @@ export class HomeDeviceControlGroupDirective extends HomeDeviceControlBase {
 
   protected members(group: HomeDevice): HomeDevice[] {
     return this.indexes(group.parameter.length)
-      .map((i) => this.home.findDevice(group.server, group.resolveParameter(i)))
+      .map((i) => this.home.findDevice(group.server, group.resolveParameter(this.slot.parameter.member + i)))
       .filter((member) => !this.chain.shows(member));
   }
 }

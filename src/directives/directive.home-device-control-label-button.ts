@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { LABEL_BUTTON } from './directive.home-device-control-label-button.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -10,13 +11,13 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   selector: 'home-device-control-label-button',
   template: `
     @let d = current();
-    @let caption = d.resolveParameter(0);
-    @let text = d.resolveParameter(1);
+    @let caption = d.resolveParameter(slot.parameter.caption);
+    @let text = d.resolveParameter(slot.parameter.text);
     <ion-item lines="none">
       <ion-label>{{ caption }}</ion-label>
-      <ion-button slot="end" [attr.aria-label]="label(d, caption, text)" (click)="d.write(0, '', true)">
-        @if (hasIcon(d, 0)) {
-          <home-device-icon slot="start" [icon]="d.resolveIcon(0)" />
+      <ion-button slot="end" [attr.aria-label]="label(d, caption, text)" (click)="d.write(slot.writer.press, '', true)">
+        @if (hasIcon(d, slot.icon.icon)) {
+          <home-device-icon slot="start" [icon]="d.resolveIcon(slot.icon.icon)" />
         }
         {{ text }}
       </ion-button>
@@ -26,4 +27,6 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   imports: [IonItem, IonLabel, IonButton, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlLabelButtonDirective extends HomeDeviceControlBase {}
+export class HomeDeviceControlLabelButtonDirective extends HomeDeviceControlBase {
+  protected readonly slot = LABEL_BUTTON.slot;
+}

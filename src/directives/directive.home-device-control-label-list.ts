@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { LABEL_LIST } from './directive.home-device-control-label-list.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -11,10 +12,10 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
     @let d = current();
     @for (i of indexes(d.parameter.length); track i) {
       <ion-item lines="none">
-        @if (hasIcon(d, i)) {
-          <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(i)" />
+        @if (hasIcon(d, slot.icon.icon + i)) {
+          <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(slot.icon.icon + i)" />
         }
-        <ion-label>{{ d.resolveParameter(i) }}</ion-label>
+        <ion-label>{{ d.resolveParameter(slot.parameter.text + i) }}</ion-label>
       </ion-item>
     }
   `,
@@ -22,4 +23,6 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   imports: [IonItem, IonLabel, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlLabelListDirective extends HomeDeviceControlBase {}
+export class HomeDeviceControlLabelListDirective extends HomeDeviceControlBase {
+  protected readonly slot = LABEL_LIST.slot;
+}

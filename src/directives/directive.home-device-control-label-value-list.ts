@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonText } from '@ionic/angular/ion-text';
+import { LABEL_VALUE_LIST } from './directive.home-device-control-label-value-list.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -12,11 +13,13 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
     @let d = current();
     @for (i of indexes(d.parameter.length); track i) {
       <ion-item lines="none">
-        @if (hasIcon(d, i)) {
-          <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(i)" />
+        @if (hasIcon(d, slot.icon.icon + i)) {
+          <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(slot.icon.icon + i)" />
         }
-        <ion-label>{{ d.resolveParameter(i) }}</ion-label>
-        <ion-text slot="end" color="medium" class="control-value">{{ d.resolveReader(i) }}</ion-text>
+        <ion-label>{{ d.resolveParameter(slot.parameter.text + i) }}</ion-label>
+        <ion-text slot="end" color="medium" class="control-value">{{
+          d.resolveReader(slot.reader.value + i)
+        }}</ion-text>
       </ion-item>
     }
   `,
@@ -24,4 +27,6 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   imports: [IonItem, IonLabel, IonText, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlLabelValueListDirective extends HomeDeviceControlBase {}
+export class HomeDeviceControlLabelValueListDirective extends HomeDeviceControlBase {
+  protected readonly slot = LABEL_VALUE_LIST.slot;
+}

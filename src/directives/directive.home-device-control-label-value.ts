@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonText } from '@ionic/angular/ion-text';
+import { LABEL_VALUE } from './directive.home-device-control-label-value.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -11,15 +12,17 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   template: `
     @let d = current();
     <ion-item lines="none">
-      @if (hasIcon(d, 0)) {
-        <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(0)" />
+      @if (hasIcon(d, slot.icon.icon)) {
+        <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(slot.icon.icon)" />
       }
-      <ion-label>{{ d.resolveParameter(0) }}</ion-label>
-      <ion-text slot="end" color="medium" class="control-value">{{ d.resolveReader(0) }}</ion-text>
+      <ion-label>{{ d.resolveParameter(slot.parameter.text) }}</ion-label>
+      <ion-text slot="end" color="medium" class="control-value">{{ d.resolveReader(slot.reader.value) }}</ion-text>
     </ion-item>
   `,
   styles: [CONTROL_STYLES],
   imports: [IonItem, IonLabel, IonText, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlLabelValueDirective extends HomeDeviceControlBase {}
+export class HomeDeviceControlLabelValueDirective extends HomeDeviceControlBase {
+  protected readonly slot = LABEL_VALUE.slot;
+}

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { LABEL } from './directive.home-device-control-label.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -10,14 +11,16 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   template: `
     @let d = current();
     <ion-item lines="none">
-      @if (hasIcon(d, 0)) {
-        <home-device-icon slot="start" class="control-icon" [icon]="d.icon[0].value ?? ''" />
+      @if (hasIcon(d, slot.icon.icon)) {
+        <home-device-icon slot="start" class="control-icon" [icon]="d.icon[slot.icon.icon].value ?? ''" />
       }
-      <ion-label>{{ d.resolveParameter(0) }}</ion-label>
+      <ion-label>{{ d.resolveParameter(slot.parameter.text) }}</ion-label>
     </ion-item>
   `,
   styles: [CONTROL_STYLES],
   imports: [IonItem, IonLabel, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlLabelDirective extends HomeDeviceControlBase {}
+export class HomeDeviceControlLabelDirective extends HomeDeviceControlBase {
+  protected readonly slot = LABEL.slot;
+}

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
+import { PROGRESS_VALUE_LIST } from './directive.home-device-control-progress-value-list.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { percentage } from './control.progress';
 import { HomeDeviceProgressBarDirective } from './directive.home-device-progress-bar';
@@ -15,5 +16,6 @@ import { PROGRESS_VALUE_STYLES, PROGRESS_VALUE_TEMPLATE } from './directive.home
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlProgressValueListDirective extends HomeDeviceControlBase {
+  protected readonly slot = PROGRESS_VALUE_LIST.slot;
   protected readonly percentage = percentage;
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
+import { PROGRESS_VALUE } from './directive.home-device-control-progress-value.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { percentage } from './control.progress';
 import { HomeDeviceProgressBarDirective } from './directive.home-device-progress-bar';
@@ -17,10 +18,14 @@ export const PROGRESS_VALUE_TEMPLATE = `
       <div class="row">
       <home-device-progress-bar
         class="bar"
-        [percent]="percentage(d.resolveReader(k), d.resolveParameter(k), d.resolveParameter(k + 1))"
-        [label]="label(d, d.resolveReader(k + 1))"
+        [percent]="percentage(
+          d.resolveReader(slot.reader.value + k),
+          d.resolveParameter(slot.parameter.lower + k),
+          d.resolveParameter(slot.parameter.upper + k)
+        )"
+        [label]="label(d, d.resolveReader(slot.reader.caption + k))"
       />
-        <ion-text color="medium" class="caption">{{ d.resolveReader(k + 1) }}</ion-text>
+        <ion-text color="medium" class="caption">{{ d.resolveReader(slot.reader.caption + k) }}</ion-text>
       </div>
     </ion-item>
   }
@@ -41,5 +46,6 @@ export const PROGRESS_VALUE_STYLES = `
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlProgressValueDirective extends HomeDeviceControlBase {
+  protected readonly slot = PROGRESS_VALUE.slot;
   protected readonly percentage = percentage;
 }

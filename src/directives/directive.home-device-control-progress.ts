@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
+import { PROGRESS } from './directive.home-device-control-progress.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { percentage } from './control.progress';
 import { HomeDeviceProgressBarDirective } from './directive.home-device-progress-bar';
@@ -13,11 +14,17 @@ import { HomeDeviceProgressBarDirective } from './directive.home-device-progress
     <ion-item lines="none">
       <div class="progress">
         <home-device-progress-bar
-          [percent]="percentage(d.resolveReader(0), d.resolveParameter(0), d.resolveParameter(1))"
+          [percent]="
+            percentage(
+              d.resolveReader(slot.reader.value),
+              d.resolveParameter(slot.parameter.lower),
+              d.resolveParameter(slot.parameter.upper)
+            )
+          "
           [label]="label(d)"
         />
         <ion-text color="medium"
-          ><p class="caption">{{ d.resolveReader(1) }}</p></ion-text
+          ><p class="caption">{{ d.resolveReader(slot.reader.caption) }}</p></ion-text
         >
       </div>
     </ion-item>
@@ -40,5 +47,6 @@ import { HomeDeviceProgressBarDirective } from './directive.home-device-progress
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlProgressDirective extends HomeDeviceControlBase {
+  protected readonly slot = PROGRESS.slot;
   protected readonly percentage = percentage;
 }

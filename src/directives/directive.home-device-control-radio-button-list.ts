@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { RADIO_BUTTON_LIST } from './directive.home-device-control-radio-button-list.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { splitOption } from './control.options';
 
@@ -15,12 +16,12 @@ import { splitOption } from './control.options';
     @let d = current();
     <ion-item lines="none">
       <ion-radio-group
-        [value]="cached(d, 0)"
+        [value]="cached(d, slot.reader.value)"
         [attr.aria-label]="label(d)"
-        (ionChange)="change(d, 0, 0, eventValue($event))"
+        (ionChange)="change(d, slot.reader.value, slot.writer.value, eventValue($event))"
       >
         @for (i of indexes(d.parameter.length); track i) {
-          @let option = splitOption(d.resolveParameter(i));
+          @let option = splitOption(d.resolveParameter(slot.parameter.option + i));
           <ion-radio justify="space-between" [value]="option.value">{{ option.text }}</ion-radio>
         }
       </ion-radio-group>
@@ -42,5 +43,6 @@ import { splitOption } from './control.options';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlRadioButtonListDirective extends HomeDeviceControlBase {
+  protected readonly slot = RADIO_BUTTON_LIST.slot;
   protected readonly splitOption = splitOption;
 }

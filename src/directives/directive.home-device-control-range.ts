@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRange } from '@ionic/angular/ion-range';
+import { RANGE } from './directive.home-device-control-range.description';
 import { CONTROL_STYLES, HomeDeviceSliderControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -15,22 +16,22 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
     @let d = current();
     <ion-item lines="none">
       <ion-range
-        [min]="sliderNumber(d.resolveParameter(0))"
-        [max]="sliderNumber(d.resolveParameter(1))"
-        [step]="sliderNumber(d.resolveParameter(2))"
-        [value]="sliderNumber(cached(d, 0))"
+        [min]="sliderNumber(d.resolveParameter(slot.parameter.min))"
+        [max]="sliderNumber(d.resolveParameter(slot.parameter.max))"
+        [step]="sliderNumber(d.resolveParameter(slot.parameter.step))"
+        [value]="sliderNumber(cached(d, slot.reader.value))"
         [snaps]="true"
         [ticks]="false"
         [pin]="true"
         [disabled]="d.isLocked()"
         [attr.aria-label]="label(d)"
-        (ionInput)="settle(d, 0, 0, $event, 500)"
+        (ionInput)="settle(d, slot.reader.value, slot.writer.value, $event, 500)"
       >
-        @if (hasIcon(d, 0)) {
-          <home-device-icon slot="start" [icon]="d.resolveIcon(0)" />
+        @if (hasIcon(d, slot.icon.start)) {
+          <home-device-icon slot="start" [icon]="d.resolveIcon(slot.icon.start)" />
         }
-        @if (hasIcon(d, 1)) {
-          <home-device-icon slot="end" [icon]="d.resolveIcon(1)" />
+        @if (hasIcon(d, slot.icon.end)) {
+          <home-device-icon slot="end" [icon]="d.resolveIcon(slot.icon.end)" />
         }
       </ion-range>
     </ion-item>
@@ -39,4 +40,6 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   imports: [IonItem, IonRange, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlRangeDirective extends HomeDeviceSliderControlBase {}
+export class HomeDeviceControlRangeDirective extends HomeDeviceSliderControlBase {
+  protected readonly slot = RANGE.slot;
+}

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { SWITCH_RANGE } from './directive.home-device-control-switch-range.description';
 import { CONTROL_STYLES, HomeDeviceSliderControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -14,39 +15,39 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   selector: 'home-device-control-switch-range',
   template: `
     @let d = current();
-    @let text = d.resolveParameter(0);
+    @let text = d.resolveParameter(slot.parameter.text);
     @let locked = d.isLocked();
     <ion-item lines="none">
-      @if (hasIcon(d, 0)) {
-        <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(0)" />
+      @if (hasIcon(d, slot.icon.icon)) {
+        <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(slot.icon.icon)" />
       }
       <ion-toggle
         justify="space-between"
-        [checked]="cached(d, 0) === true"
+        [checked]="cached(d, slot.reader.on) === true"
         [disabled]="locked"
         [attr.aria-label]="label(d, text)"
-        (ionChange)="change(d, 0, 0, eventValue($event) === true)"
+        (ionChange)="change(d, slot.reader.on, slot.writer.on, eventValue($event) === true)"
         >{{ text }}</ion-toggle
       >
     </ion-item>
     <ion-item lines="none">
       <ion-range
-        [min]="sliderNumber(d.resolveParameter(1))"
-        [max]="sliderNumber(d.resolveParameter(2))"
-        [step]="sliderNumber(d.resolveParameter(3))"
-        [value]="sliderNumber(cached(d, 1))"
+        [min]="sliderNumber(d.resolveParameter(slot.parameter.min))"
+        [max]="sliderNumber(d.resolveParameter(slot.parameter.max))"
+        [step]="sliderNumber(d.resolveParameter(slot.parameter.step))"
+        [value]="sliderNumber(cached(d, slot.reader.value))"
         [snaps]="true"
         [ticks]="false"
         [pin]="true"
         [disabled]="locked"
         [attr.aria-label]="label(d, text)"
-        (ionInput)="settle(d, 1, 1, $event, 500)"
+        (ionInput)="settle(d, slot.reader.value, slot.writer.value, $event, 500)"
       >
-        @if (hasIcon(d, 1)) {
-          <home-device-icon slot="start" [icon]="d.resolveIcon(1)" />
+        @if (hasIcon(d, slot.icon.start)) {
+          <home-device-icon slot="start" [icon]="d.resolveIcon(slot.icon.start)" />
         }
-        @if (hasIcon(d, 2)) {
-          <home-device-icon slot="end" [icon]="d.resolveIcon(2)" />
+        @if (hasIcon(d, slot.icon.end)) {
+          <home-device-icon slot="end" [icon]="d.resolveIcon(slot.icon.end)" />
         }
       </ion-range>
     </ion-item>
@@ -55,4 +56,6 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   imports: [IonItem, IonRange, IonToggle, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlSwitchRangeDirective extends HomeDeviceSliderControlBase {}
+export class HomeDeviceControlSwitchRangeDirective extends HomeDeviceSliderControlBase {
+  protected readonly slot = SWITCH_RANGE.slot;
+}

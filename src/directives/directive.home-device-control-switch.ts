@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { SWITCH } from './directive.home-device-control-switch.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -9,17 +10,17 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   selector: 'home-device-control-switch',
   template: `
     @let d = current();
-    @let text = d.resolveParameter(0);
+    @let text = d.resolveParameter(slot.parameter.text);
     <ion-item lines="none">
-      @if (hasIcon(d, 0)) {
-        <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(0)" />
+      @if (hasIcon(d, slot.icon.icon)) {
+        <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(slot.icon.icon)" />
       }
       <ion-toggle
         justify="space-between"
-        [checked]="cached(d, 0) === true"
+        [checked]="cached(d, slot.reader.on) === true"
         [disabled]="d.isLocked()"
         [attr.aria-label]="label(d, text)"
-        (ionChange)="change(d, 0, 0, eventValue($event) === true)"
+        (ionChange)="change(d, slot.reader.on, slot.writer.on, eventValue($event) === true)"
         >{{ text }}</ion-toggle
       >
     </ion-item>
@@ -28,4 +29,6 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   imports: [IonItem, IonToggle, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlSwitchDirective extends HomeDeviceControlBase {}
+export class HomeDeviceControlSwitchDirective extends HomeDeviceControlBase {
+  protected readonly slot = SWITCH.slot;
+}

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { TEXTBOX_BUTTON } from './directive.home-device-control-textbox-button.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -13,18 +14,22 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   selector: 'home-device-control-textbox-button',
   template: `
     @let d = current();
-    @let hint = d.resolveParameter(0);
-    @let text = d.resolveParameter(1);
+    @let hint = d.resolveParameter(slot.parameter.hint);
+    @let text = d.resolveParameter(slot.parameter.text);
     <ion-item lines="none">
       <ion-input
-        [value]="textOf(cached(d, 0))"
+        [value]="textOf(cached(d, slot.reader.text))"
         [placeholder]="hint"
         [attr.aria-label]="label(d, hint)"
-        (ionInput)="hold(d, 0, textOf(eventValue($event)))"
+        (ionInput)="hold(d, slot.reader.text, textOf(eventValue($event)))"
       />
-      <ion-button slot="end" [attr.aria-label]="label(d, text)" (click)="d.write(0, textOf(cached(d, 0)), true)">
-        @if (hasIcon(d, 0)) {
-          <home-device-icon slot="start" [icon]="d.resolveIcon(0)" />
+      <ion-button
+        slot="end"
+        [attr.aria-label]="label(d, text)"
+        (click)="d.write(slot.writer.text, textOf(cached(d, slot.reader.text)), true)"
+      >
+        @if (hasIcon(d, slot.icon.icon)) {
+          <home-device-icon slot="start" [icon]="d.resolveIcon(slot.icon.icon)" />
         }
         {{ text }}
       </ion-button>
@@ -35,6 +40,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlTextboxButtonDirective extends HomeDeviceControlBase {
+  protected readonly slot = TEXTBOX_BUTTON.slot;
   protected textOf(value: unknown): string {
     return value === undefined || value === null ? '' : String(value);
   }

@@ -3,6 +3,7 @@ import type { HomeDevice } from '../classes/class.home.device';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonText } from '@ionic/angular/ion-text';
+import { THERMOSTAT } from './directive.home-device-control-thermostat.description';
 import { CONTROL_STYLES, eventValue, HomeDeviceControlBase } from './control.base';
 import { colorTemperature } from './control.temperature';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
@@ -17,35 +18,35 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   selector: 'home-device-control-thermostat',
   template: `
     @let d = current();
-    @let measured = d.resolveReader(0);
-    @let desired = cached(d, 1);
+    @let measured = d.resolveReader(slot.reader.measured);
+    @let desired = cached(d, slot.reader.desired);
     <ion-item lines="none">
       <ion-text [color]="colorTemperature(measured)" class="reading">
         <home-device-icon icon="thermometer" />
-        <span>{{ measured }} C°</span>
+        <span>{{ measured }} °C</span>
       </ion-text>
-      @if (d.reader.length > 2) {
+      @if (d.reader.length > slot.reader.humidity) {
         <ion-text slot="end" color="positive" class="reading">
-          <span>{{ d.resolveReader(2) }} %</span>
+          <span>{{ d.resolveReader(slot.reader.humidity) }} %</span>
           <home-device-icon icon="water" />
         </ion-text>
       }
     </ion-item>
     <ion-item lines="none">
       <ion-text class="target-row" [color]="colorTemperature(desired)">
-        <h2 class="target">{{ desired }} C°</h2>
+        <h2 class="target">{{ desired }} °C</h2>
       </ion-text>
     </ion-item>
     <ion-item lines="none">
       <ion-range
-        [min]="sliderNumber(d.resolveParameter(0))"
-        [max]="sliderNumber(d.resolveParameter(1))"
+        [min]="sliderNumber(d.resolveParameter(slot.parameter.min))"
+        [max]="sliderNumber(d.resolveParameter(slot.parameter.max))"
         [step]="0.5"
         [value]="sliderNumber(desired)"
         [snaps]="true"
         [ticks]="false"
         [pin]="true"
-        [color]="colorTemperature(d.resolveReader(1))"
+        [color]="colorTemperature(d.resolveReader(slot.reader.desired))"
         [disabled]="d.isLocked()"
         [attr.aria-label]="label(d)"
         (ionInput)="follow(d, $event)"
@@ -84,17 +85,18 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlThermostatDirective extends HomeDeviceControlBase {
+  protected readonly slot = THERMOSTAT.slot;
   protected readonly colorTemperature = colorTemperature;
 
   /** The heading follows the knob while it moves; nothing is sent yet. */
   protected follow(device: HomeDevice, event: Event): void {
     const value = eventValue(event);
-    if (typeof value === 'number') this.hold(device, 1, value);
+    if (typeof value === 'number') this.hold(device, this.slot.reader.desired, value);
   }
 
   /** The slider reports a change (knob released, or an arrow key): write 0 with it. */
   protected set(device: HomeDevice, event: Event): void {
     const value = eventValue(event);
-    if (typeof value === 'number') this.change(device, 1, 0, value);
+    if (typeof value === 'number') this.change(device, this.slot.reader.desired, this.slot.writer.desired, value);
   }
 }

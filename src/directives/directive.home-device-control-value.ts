@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { VALUE } from './directive.home-device-control-value.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
@@ -10,14 +11,16 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   template: `
     @let d = current();
     <ion-item lines="none">
-      @if (hasIcon(d, 0)) {
-        <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(0)" />
+      @if (hasIcon(d, slot.icon.icon)) {
+        <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(slot.icon.icon)" />
       }
-      <ion-label>{{ d.resolveReader(0) }}</ion-label>
+      <ion-label>{{ d.resolveReader(slot.reader.value) }}</ion-label>
     </ion-item>
   `,
   styles: [CONTROL_STYLES],
   imports: [IonItem, IonLabel, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceControlValueDirective extends HomeDeviceControlBase {}
+export class HomeDeviceControlValueDirective extends HomeDeviceControlBase {
+  protected readonly slot = VALUE.slot;
+}

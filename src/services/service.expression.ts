@@ -75,14 +75,19 @@ export class ExpressionService {
 
   constructor(public global: GlobalService) {}
 
-  /** The text with every expression replaced by the text form of its value. */
-  resolve(text: string, tag: ExpressionContext): string {
+  /**
+   * The text with every expression replaced by the text form of its value; `collect`, if given,
+   * receives each value as it goes in (a command checks what its expressions read).
+   */
+  resolve(text: string, tag: ExpressionContext, collect?: (value: string) => void): string {
     if (typeof text !== 'string') return '';
     if (!text.includes('[[')) return text;
     let result = text;
     for (const expression of findExpressions(text)) {
       // The first occurrence in the text as rewritten so far; the value goes in literally.
-      result = replaceFirstLiteral(result, expression.whole, toText(this.resolveExpression(expression.inner, tag)));
+      const value = toText(this.resolveExpression(expression.inner, tag));
+      collect?.(value);
+      result = replaceFirstLiteral(result, expression.whole, value);
     }
     return result;
   }

@@ -1,6 +1,5 @@
 import { HomeDevice } from '../classes/class.home.device';
 import { HomeDeviceReading } from '../classes/class.home.device.parts';
-import { sameServer } from '../classes/class.home.server.id';
 import { parseTime } from '../classes/class.home.server.translation.fhem';
 import type { FrameScheduler } from './platform';
 import type { HomeService } from './service.home';
@@ -12,6 +11,8 @@ export const USER_INPUT_HOLD_MS = 2000;
 interface ReadingUpdate {
   value?: string;
   time?: string;
+  /** The value came as a bare event: the state, unless the device maps its events (eventMap). */
+  bare?: boolean;
 }
 
 /** Reading updates by server, device and reading name; a later event of a reading overwrites an earlier one. */
@@ -38,6 +39,7 @@ export class LiveMerge {
   private pending: Pending = new Map();
   private scheduled = false;
   private references = new WeakMap<HomeDevice, readonly string[]>();
+  private index: { list: readonly HomeDevice[]; byName: Map<string, Array<[number, string]>> } | null = null;
 
   constructor(
     private home: HomeService,
@@ -46,12 +48,29 @@ export class LiveMerge {
     private unknown: (server: number, device: string) => void,
   ) {}
 
-  reading(server: number, device: string, reading: string, value: string): void {
-    this.update(server, device, reading).value = value;
+  /** Servers whose stream names the state ("state: VALUE", FHEMWEB's addStateEvent): bare events there are other texts. */
+  private namedStates = new Set<number>();
+
+  /** A reading's value, and its time ("YYYY-MM-DD HH:MM:SS") when the event has one. */
+  reading(server: number, device: string, reading: string, value: string, time?: string): void {
+    if (reading === 'state') this.namedStates.add(server);
+    const update = this.update(server, device, reading);
+    update.value = value;
+    update.bare = false;
+    if (time !== undefined) update.time = time;
   }
 
-  time(server: number, device: string, reading: string, time: string): void {
-    this.update(server, device, reading).time = time;
+  /**
+   * An event without a reading name: FHEM raises the state's new value so. A device with an
+   * eventMap raises it mapped, so it is asked for; where the stream names the state, a bare event
+   * is some other text and is left out.
+   */
+  bare(server: number, device: string, value: string, time: string): void {
+    if (this.namedStates.has(server)) return;
+    const update = this.update(server, device, 'state');
+    update.value = value;
+    update.time = time;
+    update.bare = true;
   }
 
   /** Merges what is pending now (the frame came, or the streams are being closed). */
@@ -79,16 +98,11 @@ export class LiveMerge {
   }
 
   private mergeServer(server: number, updates: Map<string, Map<string, ReadingUpdate>>): void {
-    const held = new Map<string, HomeDevice>();
-    for (const device of this.home.devices) {
-      if (device.referenceName !== undefined && sameServer(device.server, server))
-        held.set(device.referenceName, device);
-    }
     const times = new Map<string, number>();
     const copies: HomeDevice[] = [];
     for (const [name, readings] of updates) {
-      const device = held.get(name);
-      if (!device) {
+      const device = this.home.getDevice(server, name);
+      if (!device || (readings.get('state')?.bare && mapsEvents(device))) {
         this.unknown(server, name);
         continue;
       }
@@ -96,20 +110,52 @@ export class LiveMerge {
       if (applyReadings(copy, server, name, readings, times)) copies.push(copy);
     }
     if (copies.length === 0) return;
+    const dependents = this.dependents();
     this.home.replaceDevices(server, copies);
-    this.renewDependents(new Set(copies.map((copy) => copy.referenceName!)));
+    this.renewDependents(dependents, new Set(copies.map((copy) => copy.referenceName!)));
+    this.index = { list: this.home.devices, byName: dependents };
+    // The values seen last outlive a restart while the server is down. One save per few seconds:
+    // the pending save writes the lists as they are when it runs, and a save at every merge would
+    // put it off for as long as events keep coming.
+    if (!this.home.isSaving()) this.home.save();
   }
 
   /** Fresh copies of the devices, of any server, whose readers name one of the changed devices. */
-  private renewDependents(changed: Set<string>): void {
-    const byServer = new Map<number, HomeDevice[]>();
-    for (const device of this.home.devices) {
-      if (changed.has(device.referenceName ?? '') || !this.referencesOf(device).some((name) => changed.has(name)))
-        continue;
-      const server = device.server as number;
-      byServer.set(server, [...(byServer.get(server) ?? []), freshCopy(device)]);
+  private renewDependents(dependents: Map<string, Array<[number, string]>>, changed: Set<string>): void {
+    const byServer = new Map<number, Map<string, HomeDevice>>();
+    for (const name of changed) {
+      for (const [server, dependent] of dependents.get(name) ?? []) {
+        if (changed.has(dependent)) continue;
+        const device = this.home.getDevice(server, dependent);
+        if (!device) continue;
+        let copies = byServer.get(server);
+        if (!copies) byServer.set(server, (copies = new Map()));
+        if (!copies.has(dependent)) copies.set(dependent, freshCopy(device));
+      }
     }
-    for (const [server, copies] of byServer) this.home.replaceDevices(server, copies);
+    for (const [server, copies] of byServer) this.home.replaceDevices(server, [...copies.values()]);
+  }
+
+  /**
+   * Which devices (server and name) look at each device name, made once per device list. A
+   * merge's fresh copies keep their readers, so the index made before a merge of this class
+   * stays right for the list after it; any other change of the list makes it anew.
+   */
+  private dependents(): Map<string, Array<[number, string]>> {
+    const devices = this.home.devices;
+    if (this.index?.list !== devices) {
+      const byName = new Map<string, Array<[number, string]>>();
+      for (const device of devices) {
+        if (typeof device.server !== 'number' || device.referenceName === undefined) continue;
+        for (const name of this.referencesOf(device)) {
+          const list = byName.get(name);
+          if (list) list.push([device.server, device.referenceName]);
+          else byName.set(name, [[device.server, device.referenceName]]);
+        }
+      }
+      this.index = { list: devices, byName };
+    }
+    return this.index.byName;
   }
 
   private referencesOf(device: HomeDevice): readonly string[] {
@@ -151,21 +197,24 @@ export function freshCopy(device: HomeDevice): HomeDevice {
   copy.color = [...device.color];
   copy.icon = [...device.icon];
   copy.temp = device.temp;
-  copy.failed = device.failed;
-  copy.pending = device.pending;
   copy.lastWrite = device.lastWrite;
+  copy.carryPendingFrom(device);
   // A device the user is changing (a slider moved on after its last command) keeps the values its
   // controls show: the echo of that command must not pull the knob back under the user's finger.
   if (device.wroteWithin(USER_INPUT_HOLD_MS)) copy.adoptReaderValues(device);
   return copy;
 }
 
-/** Writes the updates into the copy's readings; false when nothing differs from what it held. */
+function mapsEvents(device: HomeDevice): boolean {
+  return device.attributes.some((attribute) => attribute.name === 'eventMap');
+}
+
 function sameTime(a: Date | string | null, b: Date | string | null): boolean {
   if (a === null || b === null) return a === b;
   return new Date(a).getTime() === new Date(b).getTime();
 }
 
+/** Writes the updates into the copy's readings; false when nothing differs from what it held. */
 function applyReadings(
   device: HomeDevice,
   server: number,

@@ -1,10 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeDeviceAttribute } from '../classes/class.home.device.parts';
 import { extractDevices, parseReply } from '../classes/class.home.server.translation.fhem';
 import { createCore, settle } from '../testing/core.fixture';
 import { FakeFrames, FakeStreams } from '../testing/live.fixture';
 import { LiveService } from './service.live';
-import { HEALTHY_MS, ROLLOVER_CHARS } from './service.live.stream';
+import { HEARD_KEY, PROBE_COMMAND } from './service.live';
+import {
+  CONNECT_TIMEOUT_MS,
+  HEALTHY_MS,
+  PROBE_TIMEOUT_MS,
+  QUIET_MS,
+  RENEW_MS,
+  ROLLOVER_CHARS,
+} from './service.live.stream';
 import { USER_INPUT_HOLD_MS } from './service.live.merge';
 
 const read = (name: string) => readFileSync(new URL(`../../test-data/${name}`, import.meta.url), 'utf8');
@@ -45,7 +54,14 @@ function setup(servers = [server(1)], settings?: Record<string, unknown>) {
   return { core, home: core.home, streams, frames, live, commands, device };
 }
 
-const line = (id: string, value: string, third = value) => JSON.stringify([id, value, third]) + '\n';
+const TIME = '2026-12-23 07:00:47';
+/** The stream's line for the reading "DEVICE-READING": FHEM raises the state's value bare, others as "READING: value". */
+const line = (id: string, value: string) => {
+  const dash = id.indexOf('-');
+  const reading = id.slice(dash + 1);
+  return `${TIME} dummy ${id.slice(0, dash)} ${reading === 'state' ? value : `${reading}: ${value}`}<br>\n`;
+};
+const globalLine = (event: string) => `${TIME} Global global ${event}<br>\n`;
 
 beforeEach(() =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2026, 11, 23, 7, 0, 0) }),
@@ -57,11 +73,9 @@ describe('streams', () => {
     const t = setup([server(1), server(2, 3), server(3, 2, false), server(4, 1)]);
     expect(t.streams.all).toHaveLength(0);
     t.live.start();
-    expect(
-      t.streams.all.map((s) => s.url.replace(/since%3D\d+/, 'since%3DT').replace(/timestamp=\d+/, 'timestamp=T')),
-    ).toEqual([
-      'http://host1/fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3DT%3Bfmt%3DJSON&fw_id=1&timestamp=T',
-      'http://host2/fhem?XHR=1&inform=type%3Dstatus%3Bfilter%3D.*%3Bsince%3DT%3Bfmt%3DJSON&fw_id=2&timestamp=T',
+    expect(t.streams.all.map((s) => s.url.replace(/timestamp=\d+/, 'timestamp=T'))).toEqual([
+      'http://host1/fhem?XHR=1&inform=type%3Draw%3Bfilter%3D.*&fw_id=1&timestamp=T',
+      'http://host2/fhem?XHR=1&inform=type%3Draw%3Bfilter%3D.*&fw_id=2&timestamp=T',
     ]);
     expect(t.streams.all.map((s) => s.headers)).toEqual([{ Authorization: `Basic ${btoa('admin:s3cr3t')}` }, {}]);
     expect([1, 2, 3, 4].map((id) => t.live.get(id).state)).toEqual(['reconnecting', 'reconnecting', 'off', 'off']);
@@ -127,8 +141,8 @@ describe('merging readings', () => {
     await settle();
     let signals = 0;
     t.home.onChange(() => signals++);
-    const text = line('lamp_living-state', 'on') + line('lamp_living-state-ts', '2026-12-23 07:00:47');
-    t.streams.last.send(text.slice(0, 10)).send(text.slice(10, 50)).send(text.slice(50));
+    const text = line('lamp_living-state', 'on');
+    t.streams.last.send(text.slice(0, 10)).send(text.slice(10, 30)).send(text.slice(30));
     expect(t.device('lamp_living')).toBe(before);
     t.frames.run();
     await settle();
@@ -210,15 +224,15 @@ describe('merging readings', () => {
     expect(t.device('outside_temp').readerCache(0).value).toBe('10 °C / 50 °F');
   });
 
-  it('never stores markup or runs script: state lines and FHEMWEB lines change nothing, a reading keeps its plain text', () => {
+  it('never stores markup or runs script: markup and FHEMWEB script lines change nothing, a reading keeps its plain text', () => {
     const t = setup();
     t.live.start();
     t.streams.last.open();
     const merges = vi.spyOn(t.home, 'replaceDevices');
     t.streams.last.send(
-      line('lamp_living', 'on', '<div id="lamp_living" title="on" class="col2"><svg onload="alert(1)"></svg></div>') +
-        line('#FHEMWEB:WEB_127.0.0.1_41720', "$('#saveCheck').css('visibility','visible')", '') +
-        '["hostile-html","<b>\\u0022x\\u0022</b>","<b>\\u0022x\\u0022</b>"]\n',
+      '["lamp_living","on","<div id=\\"lamp_living\\" class=\\"col2\\"><svg onload=\\"alert(1)\\"></svg></div>"]\n' +
+        "#FHEMWEB:WEB_127.0.0.1_41720<<$('#saveCheck').css('visibility','visible')<<\n" +
+        `${TIME} dummy hostile html: <b>"x"</b><br>\n`,
     );
     t.frames.run();
     expect(merges.mock.calls.flatMap(([, devices]) => devices.map((d) => d.referenceName))).toEqual(['hostile']);
@@ -232,7 +246,10 @@ describe('merging readings', () => {
     const t = setup();
     t.live.start();
     t.streams.last.open();
-    t.streams.last.send('["lamp_living-state","on"\n{}\n[1,2,3]\nnot json\n\n' + line('lamp_living-state', 'on'));
+    t.streams.last.send(
+      `${TIME} dummy lamp_living off\n${TIME} dummy <b> off<br>\n{}\nnot an event\n\n` +
+        line('lamp_living-state', 'on'),
+    );
     t.frames.run();
     expect(t.device('lamp_living').getReading('state')?.value).toBe('on');
   });
@@ -242,9 +259,7 @@ describe('merging readings', () => {
     t.live.start();
     t.streams.last.open();
     for (let i = 0; i < 3; i++) {
-      t.streams.last.send(
-        line('lamp_living-a-alias', `Lamp ${i}`) + line('lamp_living-a-alias-ts', '2026-12-23 07:00:47'),
-      );
+      t.streams.last.send(globalLine(`ATTR lamp_living alias Lamp ${i}`));
       t.streams.last.send(line('newdev-state', 'on'));
       t.frames.run();
     }
@@ -254,8 +269,43 @@ describe('merging readings', () => {
   });
 });
 
+describe('bare events', () => {
+  it.each<[string, string[], string | undefined, string[]]>([
+    ['are the new state', [`${TIME} dummy lamp_living on<br>`], 'on', []],
+    [
+      'are no state where the stream names the state (FHEMWEB with addStateEvent)',
+      [`${TIME} dummy garage state: open<br>`, `${TIME} dummy lamp_living on and on<br>`],
+      'off',
+      [],
+    ],
+    [
+      'of a device with an eventMap are its mapped texts: the device is asked for',
+      [globalLine('ATTR x y z').trim(), `${TIME} dummy lamp_living An<br>`],
+      'off',
+      ['jsonList2 x', 'jsonList2 lamp_living'],
+    ],
+  ])('%s', async (what, lines, state, asked) => {
+    const t = setup();
+    if (what.includes('eventMap')) {
+      const lamp = t.device('lamp_living');
+      const attribute = new HomeDeviceAttribute(1, 'lamp_living');
+      attribute.name = 'eventMap';
+      attribute.value = 'on:An off:Aus';
+      lamp.attributes = [...lamp.attributes, attribute];
+    }
+    t.live.start();
+    t.streams.last.open();
+    await settle();
+    t.streams.last.send(lines.join('\n') + '\n');
+    t.frames.run();
+    expect(t.device('lamp_living').getReading('state')?.value).toBe(state);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.commands().sort()).toEqual([...asked].sort());
+  });
+});
+
 describe('losing the stream', () => {
-  it('tries again after 1, 2, 4 … 30 s; once open, refreshes the server once; down for over a minute it says so', async () => {
+  it('tries again after 1, 2, 4 … 20 s; once open, refreshes the server once; down for over a minute it says so', async () => {
     const t = setup();
     const started = Date.now();
     const attempts: number[] = [];
@@ -270,7 +320,7 @@ describe('losing the stream', () => {
       expect(t.live.get(1).state).toBe('reconnecting');
       while (t.streams.all.length === count) await vi.advanceTimersByTimeAsync(100);
     }
-    expect(attempts.slice(1).map((at, i) => at - attempts[i])).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(attempts.slice(1).map((at, i) => at - attempts[i])).toEqual([1000, 2000, 4000, 8000, 16000, 20000, 20000]);
     expect(t.live.isDownLong(1)).toBe(true);
     expect(t.live.getServersDownLong().map((s) => s.id)).toEqual([1]);
     expect(signals).toBeGreaterThan(0);
@@ -285,10 +335,10 @@ describe('losing the stream', () => {
     const t = setup();
     t.live.start();
     await settle();
+    await vi.advanceTimersByTimeAsync(59_000);
     let signals = 0;
     t.home.onChange(() => signals++);
-    await vi.advanceTimersByTimeAsync(59_000);
-    expect([t.live.isDownLong(1), signals]).toEqual([false, 0]);
+    expect(t.live.isDownLong(1)).toBe(false);
     await vi.advanceTimersByTimeAsync(2_000);
     expect([t.live.isDownLong(1), signals]).toEqual([true, 1]);
   });
@@ -323,5 +373,162 @@ describe('losing the stream', () => {
     await settle();
     expect(t.device('lamp_living').getReading('state')?.value).toBe('on');
     expect(t.commands()).toEqual([]);
+  });
+});
+
+describe('a server that hangs, goes quiet or comes back', () => {
+  /** Opens every stream not in `dead` until the server is live; the time that took. */
+  async function untilLive(t: ReturnType<typeof setup>, dead: Set<unknown>, limit = 60_000): Promise<number> {
+    const from = Date.now();
+    while (t.live.get(1).state !== 'live' && Date.now() - from < limit) {
+      for (const stream of t.streams.active) if (!dead.has(stream)) stream.open();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    return Date.now() - from;
+  }
+
+  it('a stream request that is never answered is given up; after a 45 s hang the stream is live again within 30 s', async () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    t.streams.last.end();
+    // FHEM hangs for 45 s: the requests of that time are never answered.
+    await vi.advanceTimersByTimeAsync(45_000);
+    const hung = new Set<unknown>(t.streams.all);
+    expect(t.streams.all.length).toBeGreaterThan(3);
+    expect(t.streams.active.length).toBeLessThanOrEqual(1);
+    expect(t.live.unreachable(1)).not.toBeNull();
+    expect(await untilLive(t, hung)).toBeLessThanOrEqual(30_000);
+    expect(t.commands()).toEqual(['jsonList2']);
+    expect(t.live.unreachable(1)).toBeNull();
+  });
+
+  it('each attempt has 10 s to begin', async () => {
+    const t = setup();
+    t.live.start();
+    const first = t.streams.last;
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    expect(first.closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.streams.all).toHaveLength(2);
+  });
+
+  it('a quiet stream has its server asked; unanswered in time, the server counts as unreachable since it was last heard', async () => {
+    const t = setup();
+    t.live.start();
+    const opened = new Date();
+    t.streams.last.open();
+    await settle();
+    t.core.http.handler = () => new Promise(() => {});
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 1);
+    expect(t.commands()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.commands()).toEqual([PROBE_COMMAND]);
+    expect(t.live.unreachable(1)).toBeNull();
+    await vi.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS);
+    expect([t.streams.all[0].closed, t.live.get(1).state]).toEqual([true, 'reconnecting']);
+    expect(t.live.unreachable(1)).toEqual({ since: opened });
+  });
+
+  it('a quiet stream whose server answers stays open; quiet for a minute it is opened anew and the server refreshed', async () => {
+    const t = setup();
+    t.live.start();
+    const first = t.streams.last.open();
+    await settle();
+    await vi.advanceTimersByTimeAsync(RENEW_MS - 1000);
+    expect(t.commands().every((c) => c === PROBE_COMMAND)).toBe(true);
+    expect(t.commands().length).toBeGreaterThanOrEqual(3);
+    expect([first.closed, t.live.get(1).state, t.live.unreachable(1)]).toEqual([false, 'live', null]);
+    await vi.advanceTimersByTimeAsync(QUIET_MS);
+    expect(first.closed).toBe(true);
+    t.streams.last.open();
+    await settle();
+    expect(t.commands().filter((c) => c !== PROBE_COMMAND)).toEqual(['jsonList2']);
+    expect(t.live.get(1).state).toBe('live');
+  });
+
+  it('text on the stream keeps the server from being asked', async () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(QUIET_MS / 2);
+      t.streams.last.send(line('power_meter-power', String(i)));
+    }
+    expect(t.commands()).toEqual([]);
+  });
+
+  it('a catch-up refresh that fails is asked again after 1, 2 s, and the server is not live until it succeeded', async () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    t.streams.last.end();
+    await vi.advanceTimersByTimeAsync(1000);
+    let failures = 2;
+    t.core.http.handler = (url) => {
+      if (command(url) === 'jsonList2' && failures-- > 0) return { status: 500, body: '' };
+      return { status: 200, body: HOME };
+    };
+    t.streams.last.open();
+    await settle();
+    const at = [Date.now()];
+    expect([t.commands(), t.live.get(1).state]).toEqual([['jsonList2'], 'reconnecting']);
+    expect(t.live.unreachable(1)).not.toBeNull();
+    while (t.live.get(1).state !== 'live' && Date.now() - at[0] < 10_000) {
+      const count = t.commands().length;
+      await vi.advanceTimersByTimeAsync(100);
+      if (t.commands().length > count) at.push(Date.now());
+    }
+    expect(at.slice(1).map((time, i) => time - at[i])).toEqual([1000, 2000]);
+    expect([t.live.get(1).state, t.live.unreachable(1)]).toEqual(['live', null]);
+  });
+
+  it('the network coming back has a waiting stream try at once and an open one its server asked at once', async () => {
+    const t = setup();
+    t.live.start();
+    for (let i = 0; i < 5; i++) {
+      t.streams.last.end();
+      await vi.advanceTimersByTimeAsync(2 ** i * 1000);
+    }
+    t.streams.last.end();
+    const count = t.streams.all.length;
+    t.live.check();
+    expect(t.streams.all).toHaveLength(count + 1);
+    t.streams.last.open();
+    await settle();
+    t.live.check();
+    await settle();
+    expect(t.commands()).toEqual(['jsonList2', PROBE_COMMAND]);
+  });
+
+  it('merged values are saved with the debounced save, also while events keep coming, and so is when the server was heard', async () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    await settle();
+    for (let i = 0; i < 20; i++) {
+      t.streams.last.send(line('power_meter-power', String(4000 + i)));
+      t.frames.run();
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    const stored = JSON.parse(t.core.backend.data.get('HomeService-Devices') ?? '{}') as {
+      devices: Array<{ referenceName: string; readings: Array<{ name: string; value: string }> }>;
+    };
+    const power = stored.devices.find((d) => d.referenceName === 'power_meter')!;
+    expect(Number(power.readings.find((r) => r.name === 'power')!.value)).toBeGreaterThanOrEqual(4012);
+    const heard = JSON.parse(t.core.backend.data.get(HEARD_KEY) ?? '{}') as { servers: Record<string, string> };
+    expect(new Date(heard.servers['1']).getTime()).toBeGreaterThan(Date.now() - 4000);
+  });
+
+  it('after a start while the server is down, its values are known since it was last heard in an earlier run', async () => {
+    const t = setup();
+    void t.core.storage.setValueObject(HEARD_KEY, { servers: { 1: '2026-12-22T18:30:00.000Z' } });
+    const live = new LiveService({ home: t.home, setting: t.core.setting, opener: t.streams, frames: t.frames });
+    expect(live.unreachable(1)).toBeNull();
+    live.start();
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    expect(live.unreachable(1)).toEqual({ since: new Date('2026-12-22T18:30:00.000Z') });
   });
 });

@@ -14,7 +14,12 @@ import { InformStream, parseInform } from './inform';
 import { perlSort } from './jsonlist2';
 
 /** What a port does instead of answering normally. */
-export type FaultMode = 'none' | 'refuse' | 'hang' | 'error500' | 'notJson';
+/**
+ * Faults a FHEMWEB device can be switched to: `refuse` connections, `hang` without answer,
+ * `error500`, a reply that is `notJson`, or `lostReply`: the command runs, then its reply breaks
+ * off (a reply lost on the way back).
+ */
+export type FaultMode = 'none' | 'refuse' | 'hang' | 'error500' | 'notJson' | 'lostReply';
 
 export interface RequestRecord {
   web: string;
@@ -97,8 +102,8 @@ export class FhemWeb {
   constructor(private readonly options: FhemWebOptions) {
     this.home = options.home;
     this.device = options.device;
-    this.stopListening = this.home.onEvent((device, events, times) => {
-      for (const inform of this.informs.values()) inform.notify(device, events, times);
+    this.stopListening = this.home.onEvent((device, events, times, withState) => {
+      for (const inform of this.informs.values()) inform.notify(device, events, times, withState);
     });
   }
 
@@ -353,6 +358,18 @@ export class FhemWeb {
       if (mode === 'hang') {
         record.status = -1;
         this.hung.add(socket);
+        return true;
+      }
+      if (mode === 'lostReply') {
+        // The command runs; its reply breaks off after the headers. (A connection that ends before
+        // any reply byte would not do: browsers send a GET again on their own when a kept-alive
+        // connection ends so.)
+        const expected = this.token;
+        if (cmd && (expected === undefined || args.get('fwcsrf') === expected)) this.home.execute(cmd, {});
+        record.status = -1;
+        socket.write(`HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n${lines}Content-Type: text/plain\r\n\r\npart`, () =>
+          socket.destroy(),
+        );
         return true;
       }
       const body = mode === 'error500' ? 'Internal Server Error\n' : '<html><body>Not JSON</body></html>\n';

@@ -136,51 +136,63 @@ describe.skipIf(missing !== null)('the test server against a real FHEM, live, wi
     expect(compareJsonList2(CONFIG, after.body, ourAfter.body)).toEqual([]);
   });
 
-  it('the event stream: the same head, and the same lines for the same reading, state and attribute changes', async () => {
-    // A "since" ahead of now: no states of the changes above are sent when the streams open.
-    const since = Math.floor(Date.now() / 1000) + 1;
-    const target = `/fhem?XHR=1&inform=${encodeURIComponent(`type=status;filter=.*;since=${since};fmt=JSON`)}&fw_id=1&timestamp=${Date.now()}`;
-    const streams = await Promise.all([
-      openStream(real.fhemPorts['WEB'], target),
-      openStream(ours.ports['WEB'], target),
-    ]);
-    const split = (text: string) => {
-      const raw = text.replace(/\r\n/g, '\n');
-      const end = raw.indexOf('\n\n');
-      return {
-        head: raw.slice(0, end),
-        lines: raw
-          .slice(end + 2)
-          .split('\n')
-          .filter(Boolean),
+  // A "since" ahead of now: no states of the changes before are sent when a status stream opens.
+  const informs: Array<[string, () => string, string[]]> = [
+    ['status', () => `type=status;filter=.*;since=${Math.floor(Date.now() / 1000) + 1};fmt=JSON`, []],
+    ['raw', () => 'type=raw;filter=.*', []],
+    // A device defined while the stream is open is followed too.
+    ['raw with a filter over the lines', () => 'type=raw;filter=living|newer', ['define newer dummy']],
+    ['raw with addStateEvent', () => 'type=raw;filter=.*', ['attr WEB addStateEvent 1']],
+  ];
+  it.each(informs)(
+    'the %s event stream: the same head, and the same lines for the same changes',
+    async (_, inform, first) => {
+      const target = `/fhem?XHR=1&inform=${encodeURIComponent(inform())}&fw_id=1&timestamp=${Date.now()}`;
+      const streams = await Promise.all([
+        openStream(real.fhemPorts['WEB'], target),
+        openStream(ours.ports['WEB'], target),
+      ]);
+      const split = (text: string) => {
+        const raw = text.replace(/\r\n/g, '\n');
+        const end = raw.indexOf('\n\n');
+        return {
+          head: raw.slice(0, end),
+          lines: raw
+            .slice(end + 2)
+            .split('\n')
+            .filter(Boolean),
+        };
       };
-    };
-    try {
-      for (const change of [
-        'setreading thermostat_living measured-temp 22.4',
-        'set lamp_living off',
-        'set dimmer_living pct 35',
-        'attr lamp_living alias Reading lamp',
-        'deleteattr lamp_living alias',
-        'setreading hostile html <i>"y"</i> & \\',
-        'set garage open',
-      ]) {
-        const [theirs, mine] = await both('WEB', request('GET', command(change)));
-        expect(mine.body).toBe(theirs.body);
+      try {
+        for (const change of [
+          ...first,
+          'setreading thermostat_living measured-temp 22.4',
+          'set lamp_living off',
+          'set dimmer_living pct 35',
+          'attr lamp_living alias Reading lamp',
+          'deleteattr lamp_living alias',
+          'setreading hostile html <i>"y"</i> & \\',
+          'set garage open',
+          'setreading newer x 1',
+          'trigger lamp_living on and on',
+        ]) {
+          const [theirs, mine] = await both('WEB', request('GET', command(change)));
+          expect(mine.body).toBe(theirs.body);
+        }
+        // The real FHEM has written its lines once its stream has been quiet for a while.
+        for (let seen = -1; seen !== streams[0].text().length;) {
+          seen = streams[0].text().length;
+          await new Promise((r) => setTimeout(r, 300));
+        }
+        const [theirs, mine] = streams.map((stream) => split(stream.text()));
+        expect(mine.head).toBe(theirs.head);
+        expect(theirs.lines.length).toBeGreaterThan(7);
+        expect(mine.lines.map(normaliseInformLine)).toEqual(theirs.lines.map(normaliseInformLine));
+      } finally {
+        for (const stream of streams) stream.socket.destroy();
       }
-      // The real FHEM has written its lines once its stream has been quiet for a while.
-      for (let seen = -1; seen !== streams[0].text().length;) {
-        seen = streams[0].text().length;
-        await new Promise((r) => setTimeout(r, 300));
-      }
-      const [theirs, mine] = streams.map((stream) => split(stream.text()));
-      expect(mine.head).toBe(theirs.head);
-      expect(theirs.lines.length).toBeGreaterThan(7);
-      expect(mine.lines.map(normaliseInformLine)).toEqual(theirs.lines.map(normaliseInformLine));
-    } finally {
-      for (const stream of streams) stream.socket.destroy();
-    }
-  });
+    },
+  );
 
   it('logins with a UTF-8 password: its UTF-8 bytes are let in, the same password in Latin-1 is not', async () => {
     const login = 'admin:pässwört☀';

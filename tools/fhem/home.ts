@@ -27,8 +27,12 @@ export interface FhemDevice {
   attributes: Map<string, string>;
 }
 
-/** Hears the events of a device (FHEM's NotifyFn): their texts and times, as DoTrigger hands them on. */
-export type EventListener = (device: FhemDevice, events: string[], times: string[]) => void;
+/**
+ * Hears the events of a device (FHEM's NotifyFn): their texts and times, as DoTrigger hands them
+ * on. `withState` is set for a reading update (FHEM's CHANGEDWITHSTATE): the events with the bare
+ * state event as "state: VALUE", which deviceEvents gives listeners that ask for addStateEvent.
+ */
+export type EventListener = (device: FhemDevice, events: string[], times: string[], withState?: string[]) => void;
 
 /** What a command tells the connection it came from (FHEM's client hash). */
 export interface CommandClient {
@@ -391,21 +395,27 @@ export class FhemHome {
 
   // ---- readings, set, setreading -------------------------------------------------------
 
-  /** readingsSingleUpdate: the reading, its time, STATE from "state", and the event. */
+  /**
+   * readingsSingleUpdate: the reading, its time, STATE from "state", and the event: "NAME: VALUE",
+   * for the reading "state" the bare value (with "state: VALUE" for addStateEvent).
+   */
   updateReading(device: FhemDevice, reading: string, value: string, time = this.now()): void {
     device.readings.set(reading, { value, time });
     const state = device.readings.get('state');
     if (state) device.internals.set('STATE', state.value);
-    this.trigger(device.name, `${reading}: ${value}`, time);
+    const event = `${reading}: ${value}`;
+    if (reading === 'state') this.trigger(device.name, value, time, event);
+    else this.trigger(device.name, event, time, event);
   }
 
   /** DoTrigger: after start-up every event counts in the device's eventCount and goes to the listeners. */
-  private trigger(name: string, event: string, time = this.now()): void {
+  private trigger(name: string, event: string, time = this.now(), withState?: string): void {
     if (!this.initDone) return;
     const device = this.devices.get(name);
     if (!device) return;
     device.internals.set('eventCount', String(Number(device.internals.get('eventCount') ?? '0') + 1));
-    for (const listener of [...this.listeners]) listener(device, [event], [time]);
+    const states = withState === undefined ? undefined : [withState];
+    for (const listener of [...this.listeners]) listener(device, [event], [time], states);
   }
 
   /** The end of start-up: FHEM's INITIALIZED event. */

@@ -1,4 +1,4 @@
-/** The FHEM test server's event stream, against streams a real FHEM sent (inform.txt, inform-all.txt). */
+/** The FHEM test server's event stream, against streams a real FHEM sent (inform.txt, inform-all.txt, inform-raw.txt). */
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoTick } from './demo';
@@ -51,7 +51,7 @@ let server: FhemServer;
 afterEach(() => server?.stop());
 
 describe('event stream against a real FHEM', () => {
-  it.each(['inform.txt', 'inform-all.txt'])(
+  it.each(['inform.txt', 'inform-all.txt', 'inform-raw.txt'])(
     '%s: the same header lines, and the same lines for the same changes',
     async (name) => {
       const captured = capture(name);
@@ -102,6 +102,32 @@ describe('event stream', () => {
       '["garage-state","open","open"]',
       '["garage-state-ts","TIME","TIME"]',
     ]);
+  });
+
+  it.each([
+    [
+      'a raw stream matches each line against its filter, devices defined later too; addStateEvent names the state',
+      'type=raw;filter=lamp|late',
+      [
+        'TIME Global global DEFINED late<br>',
+        'TIME dummy lamp_living on<br>',
+        'TIME dummy late x: 1<br>',
+        'TIME dummy lamp_living state: off<br>',
+      ],
+    ],
+    [
+      'a raw stream with a notify filter matches "^FILTER$" against the name, or name:event, as Perl reads it',
+      'type=raw;filter=garage:open|late;filterType=notify',
+      ['TIME Global global DEFINED late<br>', 'TIME dummy late x: 1<br>', 'TIME dummy garage open<br>'],
+    ],
+  ])('%s', async (_, inform, expected) => {
+    server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
+    const stream = await openStream(server.port, `/fhem?XHR=1&inform=${encodeURIComponent(inform)}&fw_id=1`);
+    server.command(
+      'define late dummy;set lamp_living on;setreading late x 1;set garage open;attr WEB addStateEvent 1;set lamp_living off',
+    );
+    const lines = await received(stream, expected.length - 1);
+    expect(lines.map(normalise)).toEqual([...expected, '']);
   });
 
   it("sends the FHEMWEB device's script events as its page script lines", async () => {

@@ -1,9 +1,13 @@
 /**
- * FHEMWEB's event stream ("/fhem?XHR=1&inform=type=status;filter=...;since=...;fmt=JSON"), as
- * 01_FHEMWEB.pm writes it (FW_initInform, FW_roomStatesForInform, FW_Notify, FW_longpollInfo):
- * one JSON array per line, the state with FHEMWEB's markup, each reading and its time, and for
- * structural changes FHEMWEB's own page script. Devices here have no icons and no commands
- * (no devStateIcon, no on/off in setList), so the markup is the plain state in its div.
+ * FHEMWEB's event stream, as 01_FHEMWEB.pm writes it (FW_initInform, FW_roomStatesForInform,
+ * FW_Notify, FW_longpollInfo), of both types:
+ *
+ * - "inform=type=status;filter=DEVSPEC;since=...;fmt=JSON": one JSON array per line, the state
+ *   with FHEMWEB's markup, each reading and its time, and for structural changes FHEMWEB's own
+ *   page script. Devices here have no icons and no commands (no devStateIcon, no on/off in
+ *   setList), so the markup is the plain state in its div.
+ * - "inform=type=raw;filter=REGEXP": one line per event, "TIME TYPE NAME EVENT<br>", each matched
+ *   against the regular expression when it is written (or with filterType=notify as a notify's).
  */
 import type { Socket } from 'node:net';
 import { devspec2array } from './devspec';
@@ -42,6 +46,7 @@ export class InformStream {
   /** The device set of the filter, fixed when the stream opens, plus FHEMWEB's own script channel. */
   readonly devices: Set<string>;
   readonly status: boolean;
+  readonly raw: boolean;
   /** Characters written so far. */
   written = 0;
 
@@ -54,6 +59,7 @@ export class InformStream {
     private readonly inform: Map<string, string>,
   ) {
     this.status = (inform.get('type') ?? '').includes('status');
+    this.raw = (inform.get('type') ?? '').includes('raw');
     let filter = inform.get('filter') ?? '.*';
     if (filter === 'room=all') filter = 'NAME=.*';
     if (filter === 'room=Unsorted') filter = 'room!=.+';
@@ -76,9 +82,48 @@ export class InformStream {
     return lines.join('\n') + '\n';
   }
 
-  /** FW_Notify for a status stream: what one event of a device adds to the stream. */
-  notify(device: FhemDevice, events: string[], times: string[]): void {
-    if (!this.status) return;
+  /** FW_Notify: what one event of a device adds to the stream. */
+  notify(device: FhemDevice, events: string[], times: string[], withState?: string[]): void {
+    if (this.status) this.notifyStatus(device, events, times, withState);
+    if (this.raw) this.notifyRaw(device, events, times, withState);
+  }
+
+  /** deviceEvents with FHEMWEB's addStateEvent: by default for status streams, not for raw ones. */
+  private events(events: string[], withState: string[] | undefined): string[] {
+    const set = this.home.device(this.web)?.attributes.get('addStateEvent');
+    const wanted = set === undefined ? !this.raw : perlTrue(set);
+    return wanted && withState ? withState : events;
+  }
+
+  private notifyRaw(device: FhemDevice, events: string[], times: string[], withState?: string[]): void {
+    // FHEMWEB's page script goes to every stream, here in the format without fmt=JSON.
+    const script = device.name === this.web ? /^JS(#([^:]*))?:(.*)$/s.exec(events[0] ?? '') : null;
+    if (script) {
+      if (!script[2] || new RegExp(script[2]).test(this.connection.internals.get('PEER') ?? ''))
+        this.write([`#FHEMWEB:${this.connection.name}<<${script[3]}<<`]);
+      return;
+    }
+    const filter = this.inform.get('filter') ?? '';
+    const notifyType = this.inform.get('filterType') === 'notify';
+    let pattern: RegExp | null;
+    try {
+      pattern = new RegExp(notifyType ? `^${filter}$` : filter);
+    } catch {
+      pattern = null; // FHEM matches inside eval: a pattern Perl cannot compile lets nothing through
+    }
+    if (!pattern) return;
+    const now = this.home.now();
+    const lines: string[] = [];
+    this.events(events, withState).forEach((event, i) => {
+      const line = `${times[i] ?? now} ${device.type} ${device.name} ${event}<br>`;
+      const ok = notifyType ? pattern.test(device.name) || pattern.test(`${device.name}:${event}`) : pattern.test(line);
+      if (ok) lines.push(line);
+    });
+    this.write(lines);
+  }
+
+  private notifyStatus(device: FhemDevice, allEvents: string[], times: string[], withState?: string[]): void {
+    const events = this.events(allEvents, withState);
     let name = device.name;
     let own = events;
     const lines: string[] = [];
@@ -133,4 +178,9 @@ export class InformStream {
     this.written += text.length;
     this.socket.write(Buffer.from(text, 'utf8'));
   }
+}
+
+/** Perl's truth of an attribute value: "", "0" and none are false. */
+function perlTrue(value: string): boolean {
+  return value !== '' && value !== '0';
 }

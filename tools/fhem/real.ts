@@ -56,6 +56,8 @@ export interface RealFhemOptions {
   configText?: string;
   /** Folder of the app build, linked as FHEM's www/talvora. */
   appDir?: string;
+  /** With FHEMWEB's own page files and icons (run.sh's FHEM_WWW=1): its pages and state icons as on any FHEM. */
+  www?: boolean;
 }
 
 export interface RealFhem extends FhemServer {
@@ -148,9 +150,10 @@ interface Started {
 }
 
 /** Runs run.sh detached, in a process group of its own that FHEM and its forks share. */
-function runFhem(fhemDir: string, configFile: string, workDir: string): Promise<Started> {
+function runFhem(fhemDir: string, configFile: string, workDir: string, www: boolean): Promise<Started> {
   return new Promise((resolveStart, reject) => {
     const child = spawn('bash', [join(fhemDir, 'run.sh'), configFile, workDir], {
+      env: www ? { ...process.env, FHEM_WWW: '1' } : process.env,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -229,7 +232,7 @@ export async function startRealFhem(options: RealFhemOptions): Promise<RealFhem>
       if (options.appDir) symlinkSync(resolve(options.appDir), join(workDir, 'www', 'talvora'), 'dir');
       writeFileSync(configFile, prepareConfig(configText, fhemPorts));
       try {
-        started = await runFhem(fhemDir, configFile, workDir);
+        started = await runFhem(fhemDir, configFile, workDir, options.www === true);
         running.add(started.group);
         break;
       } catch (error) {

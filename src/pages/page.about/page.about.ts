@@ -14,8 +14,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { StoreRevision } from '../../app/store-revision';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
+import { TranslatePipe } from '../../pipes/pipe.translate';
 import { GlobalService } from '../../services/service.global';
 import { UpdateService } from '../../services/service.update';
+import { AboutInstall } from './about-install';
 import { logLine, logsUpTo } from './log-lines';
 
 /** What the app is and runs on, and the log; a tap on the header runs the store's diagnostic test. */
@@ -36,6 +38,8 @@ import { logLine, logsUpTo } from './log-lines';
     IonLabel,
     IonItemDivider,
     HomeDeviceMenu,
+    AboutInstall,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

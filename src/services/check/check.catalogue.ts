@@ -1,3 +1,5 @@
+import { slotsInOrder, type ControlDescription } from '../../directives/control.description';
+import { CONTROL_DESCRIPTIONS } from '../../directives/controls';
 import type { CheckWord } from './check.messages';
 
 /** One parameter entry that a control reads at a fixed position. */
@@ -10,7 +12,7 @@ export interface ParameterRead {
 }
 
 /**
- * What the control of a type reads and writes, as the controls do it: parameters and readers at
+ * What the control of a type reads and writes, as its description says: parameters and readers at
  * fixed positions, or one per row; which writers it sends through, and what it puts into them.
  */
 export interface ControlReads {
@@ -28,94 +30,43 @@ export interface ControlReads {
   lockable?: boolean;
 }
 
-const LABEL: ParameterRead = { role: 'label', shown: true };
-const BUTTON_TEXT: ParameterRead = { role: 'button text', shown: true };
-const MIN: ParameterRead = { role: 'minimum', number: true };
-const MAX: ParameterRead = { role: 'maximum', number: true };
-const STEP: ParameterRead = { role: 'step', number: true };
-const LOWER: ParameterRead = { role: 'lower bound', number: true };
-const UPPER: ParameterRead = { role: 'upper bound', number: true };
+/** What the Check expects of a control, from its description: the slots that have a role, in position order. */
+export function controlReads(description: ControlDescription): ControlReads {
+  const parameters: ParameterRead[] = [];
+  for (const slot of slotsInOrder(description.parameters)) {
+    if (!slot.role) continue;
+    const read: ParameterRead = { role: slot.role };
+    if (slot.number) read.number = true;
+    if (slot.shown) read.shown = true;
+    parameters[slot.index] = read;
+  }
+  const readers: CheckWord[] = [];
+  for (const slot of slotsInOrder(description.readers)) if (slot.role) readers[slot.index] = slot.role;
+  const named = slotsInOrder(description.writers);
+  const reads: ControlReads = {
+    parameters,
+    readers,
+    rows: description.rows,
+    writers:
+      description.writers === 'per row'
+        ? description.rows === 'pairs'
+          ? 'pairs'
+          : 'each'
+        : named.map((slot) => slot.index),
+    sends: description.sends,
+  };
+  const boolean = named.filter((slot) => slot.boolean).map((slot) => slot.index);
+  if (boolean.length) reads.boolean = boolean;
+  if (description.lockable) reads.lockable = true;
+  return reads;
+}
 
-const display = (
-  parameters: ParameterRead[],
-  readers: CheckWord[],
-  rows: ControlReads['rows'] = 'fixed',
-): ControlReads => ({
-  parameters,
-  readers,
-  rows,
-  writers: [],
-  sends: 'nothing',
-});
+/** The Check's catalogue: what each type's control reads and writes, by type name. */
+export function controlCatalogue(descriptions: readonly ControlDescription[]): Record<string, ControlReads> {
+  return Object.fromEntries(descriptions.map((description) => [description.type, controlReads(description)]));
+}
 
 /** The catalogue of device types and what each control reads (PROGRESS-TIMER has no control). */
-export const CONTROL_READS: Readonly<Record<string, ControlReads>> = {
-  BUTTON: { parameters: [BUTTON_TEXT], readers: [], rows: 'fixed', writers: [0], sends: 'nothing' },
-  'BUTTON-BAR': { parameters: [BUTTON_TEXT], readers: [], rows: 'each', writers: 'each', sends: 'nothing' },
-  'COLOR-PICKER': { parameters: [], readers: ['colour'], rows: 'fixed', writers: [0], sends: 'colour' },
-  'COLOR-SELECTION': { parameters: [], readers: ['colour'], rows: 'fixed', writers: [0], sends: 'colour' },
-  'DROPDOWN-LIST': { parameters: [LABEL], readers: ['value'], rows: 'fixed', writers: [0], sends: 'value' },
-  GROUP: display([], [], 'each'),
-  LABEL: display([LABEL], []),
-  'LABEL-BUTTON': { parameters: [LABEL, BUTTON_TEXT], readers: [], rows: 'fixed', writers: [0], sends: 'nothing' },
-  'LABEL-BUTTON-LIST': {
-    parameters: [LABEL, BUTTON_TEXT],
-    readers: [],
-    rows: 'pairs',
-    writers: 'pairs',
-    sends: 'nothing',
-  },
-  'LABEL-LIST': display([LABEL], [], 'each'),
-  'LABEL-VALUE': display([LABEL], ['value']),
-  'LABEL-VALUE-LIST': display([LABEL], [], 'each'),
-  PROGRESS: display([LOWER, UPPER], ['value']),
-  'PROGRESS-TIMER': display([], []),
-  'PROGRESS-VALUE': display([LOWER, UPPER], [], 'bars'),
-  'PROGRESS-VALUE-LIST': display([LOWER, UPPER], [], 'bars'),
-  'RADIO-BUTTON-LIST': { parameters: [LABEL], readers: ['value'], rows: 'each', writers: [0], sends: 'value' },
-  RANGE: {
-    parameters: [MIN, MAX, STEP],
-    readers: ['value'],
-    rows: 'fixed',
-    writers: [0],
-    sends: 'value',
-    lockable: true,
-  },
-  SWITCH: {
-    parameters: [LABEL],
-    readers: ['value'],
-    rows: 'fixed',
-    writers: [0],
-    sends: 'value',
-    boolean: [0],
-    lockable: true,
-  },
-  'SWITCH-RANGE': {
-    parameters: [LABEL, MIN, MAX, STEP],
-    readers: ['value', 'value'],
-    rows: 'fixed',
-    writers: [0, 1],
-    sends: 'value',
-    boolean: [0],
-    lockable: true,
-  },
-  TEXTBOX: { parameters: [], readers: [], rows: 'fixed', writers: [0], sends: 'value' },
-  'TEXTBOX-BUTTON': {
-    parameters: [{ role: 'placeholder', shown: true }, BUTTON_TEXT],
-    readers: [],
-    rows: 'fixed',
-    writers: [0],
-    sends: 'value',
-  },
-  THERMOSTAT: {
-    parameters: [MIN, MAX],
-    readers: ['measured temperature', 'desired temperature'],
-    rows: 'fixed',
-    writers: [0],
-    sends: 'value',
-    lockable: true,
-  },
-  VALUE: display([], ['value']),
-};
+export const CONTROL_READS: Readonly<Record<string, ControlReads>> = controlCatalogue(CONTROL_DESCRIPTIONS);
 
 export const TYPE_NAMES: readonly string[] = Object.keys(CONTROL_READS);

@@ -1,6 +1,6 @@
 import type { HomeDevice } from '../../classes/class.home.device';
 import { permanentCommand } from '../../classes/class.home.server.automatic.fhem';
-import { countSetMagic, refusal } from '../../classes/class.home.device.command';
+import { countSetMagic, refusal, setMagicReferences } from '../../classes/class.home.device.command';
 import type { HomeDeviceIo } from '../../classes/class.home.device.parts';
 import { readWholeNumber } from '../../classes/class.home.server.translation.fhem';
 import { BoundedCache } from '../expression/expression.cache';
@@ -227,16 +227,20 @@ function checkEntries(check: DeviceCheck, reads: ControlReads | undefined): void
     const index = entry.index ?? 0;
     const stored = entry.value ?? '';
     const perl = stored.includes('{(') && countSetMagic(stored) > 0;
-    // Only what an expression brings in can be refused; a writer without one is sent as written.
-    if (stored.includes('[[')) {
-      const command = checkText(fillWriter(check, reads, stored, index), check.context('writer', index, false));
-      if (refusal(stored, command)) {
+    const reference = setMagicReferences(check.device.resolveSystemParameter(stored))[0];
+    // What an expression brings in, and what FHEM puts in for a reference, can be refused.
+    if (stored.includes('[[') || reference) {
+      const command = stored.includes('[[')
+        ? checkText(fillWriter(check, reads, stored, index), check.context('writer', index, false))
+        : fillWriter(check, reads, check.device.resolveSystemParameter(stored), index);
+      if (refusal({ writer: stored, command, lookup: check.device.setMagicLookup() })) {
         check.add('writer-refused', 'uiSet', index, { command });
         continue;
       }
     } else if (stored.includes(']]')) {
       checkText(stored, check.context('writer', index, false));
     }
+    if (reference) check.add('writer-reference', 'uiSet', index, { reference });
     if (perl) check.add('writer-perl', 'uiSet', index);
   }
 }

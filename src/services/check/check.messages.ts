@@ -131,6 +131,16 @@ const TABLE = {
     EN: 'Step {step}: the pattern "{pattern}" is invalid ({reason}): the value is empty.',
     DE: 'Schritt {step}: das Muster "{pattern}" ist ungültig ({reason}): der Wert ist leer.',
   },
+  'regex-too-large': {
+    severity: 'error',
+    EN: 'Step {step}: the pattern "{pattern}" compiles to {size} instructions, more than the {limit} the app allows (matching it could freeze the screen): the value is empty. Use fewer or smaller repetitions such as {1,1000}.',
+    DE: 'Schritt {step}: das Muster "{pattern}" ergibt {size} Anweisungen, mehr als die {limit}, die die App zulässt (es zu prüfen könnte die Anzeige einfrieren): der Wert ist leer. Weniger oder kleinere Wiederholungen wie {1,1000} verwenden.',
+  },
+  'regex-costly': {
+    severity: 'warning',
+    EN: 'Step {step}: the pattern "{pattern}" is too costly for the current value ({length} characters) and is not matched, so the screen does not freeze: the value is empty. Use a simpler pattern or a shorter reading.',
+    DE: 'Schritt {step}: das Muster "{pattern}" ist für den aktuellen Wert ({length} Zeichen) zu aufwendig und wird nicht geprüft, damit die Anzeige nicht einfriert: der Wert ist leer. Ein einfacheres Muster oder ein kürzeres Reading verwenden.',
+  },
   'regex-no-group': {
     severity: 'error',
     EN: 'Step {step}: REGEX gives the text of the first group in parentheses, and "{pattern}" has none: the value is always empty.',
@@ -189,13 +199,18 @@ const TABLE = {
   },
   'writer-refused': {
     severity: 'error',
-    EN: 'With the current readings the command holds Perl "{(…)}" that the writer text does not: the app refuses to send it ("{command}").',
-    DE: 'Mit den aktuellen Readings enthält der Befehl Perl "{(…)}", das nicht im Befehlstext steht: die App sendet ihn nicht ("{command}").',
+    EN: 'With the current readings the command would let FHEM run code (Perl "{(…)}", or a set-magic reference "[device:reading]", that the writer text does not hold): the app refuses to send it ("{command}").',
+    DE: 'Mit den aktuellen Readings ließe der Befehl FHEM Code ausführen (Perl "{(…)}" oder einen Set-Magic-Verweis "[Gerät:Reading]", die nicht im Befehlstext stehen): die App sendet ihn nicht ("{command}").',
   },
   'writer-perl': {
     severity: 'hint',
     EN: 'The writer holds Perl "{(…)}": the app sends it as written and FHEM runs it with every command.',
     DE: 'Der Befehl enthält Perl "{(…)}": die App sendet es unverändert, und FHEM führt es bei jedem Befehl aus.',
+  },
+  'writer-reference': {
+    severity: 'warning',
+    EN: 'The writer holds the set-magic reference "{reference}": FHEM puts in whatever it holds and then runs any Perl "{(…)}" in the command, so it runs whatever Perl that value may one day hold. The app refuses the command while the value it knows holds code; better read the value with [[DEVICE:…]].',
+    DE: 'Der Befehl enthält den Set-Magic-Verweis "{reference}": FHEM setzt ein, was er enthält, und führt dann jedes Perl "{(…)}" im Befehl aus, also auch jedes Perl, das dieser Wert einmal enthalten mag. Die App sendet den Befehl nicht, solange der ihr bekannte Wert Code enthält; besser den Wert mit [[DEVICE:…]] lesen.',
   },
   'writer-unused': {
     severity: 'hint',

@@ -26,7 +26,7 @@ const SWITCH: Attributes = {
   uiSet: 'set %D% %VALUE%',
 };
 const VALUE: Attributes = { uiShow: '1', uiDeviceType: 'VALUE' };
-const READINGS = { state: 'on', level: '9', info: 'T: 21.5', perl: '{(qx(id))}' };
+const READINGS = { state: 'on', level: '9', info: 'T: 21.5', perl: '{(qx(id))}', long: 'x'.repeat(20_000) };
 
 /**
  * A store of three servers: on server 1 the device under check ("dut"), a lamp, and "twin" twice;
@@ -161,6 +161,16 @@ const cases: Case[] = [
     [['regex-invalid', 'uiGet', 0]],
   ],
   [
+    'a pattern that compiles too large',
+    { ...VALUE, uiGet: '[[DEVICE:%D%:info|REGEX:(.*){1,1000}(.*){1,1000}]]' },
+    [['regex-too-large', 'uiGet', 0]],
+  ],
+  [
+    'a pattern too costly for the length of the current value',
+    { ...VALUE, uiGet: '[[DEVICE:%D%:long|REGEX:^(x)(.*){1,100}$]]' },
+    [['regex-costly', 'uiGet', 0]],
+  ],
+  [
     'a pattern without group',
     { ...VALUE, uiGet: '[[DEVICE:%D%:info|REGEX:[0-9.]+]]' },
     [['regex-no-group', 'uiGet', 0]],
@@ -213,6 +223,16 @@ const cases: Case[] = [
   [
     'a writer whose reading brings in Perl',
     { uiShow: '1', uiDeviceType: 'TEXTBOX', uiSet: 'set %D% text [[DEVICE:%D%:perl]] %VALUE%' },
+    [['writer-refused', 'uiSet', 0]],
+  ],
+  [
+    "a writer with FHEM's own reference to a reading",
+    { uiShow: '1', uiDeviceType: 'BUTTON', uiDeviceTypeParameter: 'Go', uiSet: 'set %D% [other:state] [[TEXT:on]]' },
+    [['writer-reference', 'uiSet', 0]],
+  ],
+  [
+    'a writer whose own reference puts in a reading that holds Perl',
+    { uiShow: '1', uiDeviceType: 'BUTTON', uiDeviceTypeParameter: 'Go', uiSet: 'set %D% text [%D%:perl]' },
     [['writer-refused', 'uiSet', 0]],
   ],
   [
