@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roomDevspec } from '../../src/classes/class.home.server.translation.fhem';
 import { compareJsonList2, exchange, normaliseHead, normaliseInformLine, normalisePage, openStream } from './fidelity';
-import { realFhemMissing, realFhemRequired, startRealFhem, type RealFhem } from './real';
+import { DBLOG_SETUP_PERL, realFhemMissing, realFhemRequired, startRealFhem, type RealFhem } from './real';
 import { startFhemServer, type FhemServer, type FhemUnderTest } from './server';
 
 const CONFIG = readFileSync(new URL('../../test-data/fhem/home.cfg', import.meta.url), 'utf8');
@@ -225,13 +225,6 @@ attr sensor readingList temperature humidity
 define lamp dummy
 define FL FileLog ./log/sensor-%Y.log sensor:.*|lamp
 `;
-
-/** The Perl that gives a real FHEM's DbLog its SQLite database and configuration file in FHEM's folder. */
-export const DBLOG_SETUP_PERL =
-  "{ use DBI;; my $d = DBI->connect('dbi:SQLite:dbname=./log/fhem.db','','');; " +
-  "for my $t ('history','current') { $d->do(\"CREATE TABLE IF NOT EXISTS $t (TIMESTAMP TIMESTAMP, DEVICE varchar(64), TYPE varchar(64), EVENT varchar(512), READING varchar(64), VALUE varchar(128), UNIT varchar(32))\") };; " +
-  "$d->disconnect;; open(my $f, '>', './log/db.conf');; " +
-  'print $f \'%dbconfig= (connection => "SQLite:dbname=./log/fhem.db", user => "", password => "");;\';; close($f);; \'\' }';
 
 describe.skipIf(missing !== null)('the loggers of the test server against a real FHEM, live', () => {
   let real: RealFhem;

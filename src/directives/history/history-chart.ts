@@ -189,7 +189,14 @@ export class HistoryChart implements OnChanges, AfterViewInit, OnDestroy {
         y: state ? { auto: false, range: [-0.15, Math.max(1, levels.length - 1) + 0.15] } : { auto: true },
       },
       axes: [
-        { stroke: text, grid, ticks, font: '11px system-ui, sans-serif' },
+        {
+          stroke: text,
+          grid,
+          ticks,
+          font: '11px system-ui, sans-serif',
+          values: (_u: uPlot, splits: number[], _axis: number, _space: number, step: number) =>
+            this.timeTicks(splits, step),
+        },
         {
           stroke: text,
           grid,
@@ -214,7 +221,14 @@ export class HistoryChart implements OnChanges, AfterViewInit, OnDestroy {
               paths: uPlot.paths.stepped!({ align: 1 }),
               points: { show: false },
             }
-          : { stroke: primary, width: 1.5, fill: `rgba(${primaryRgb},0.08)`, points: { show: false }, spanGaps: false },
+          : {
+              stroke: primary,
+              width: 1.5,
+              fill: `rgba(${primaryRgb},0.08)`,
+              // A few points are drawn as dots too: a single value has no line.
+              points: { show: (_u: uPlot, _s: number, first: number, last: number) => last - first < 40, size: 5 },
+              spanGaps: false,
+            },
       ],
       hooks: {
         setCursor: [(u) => this.showCursor(u)],
@@ -231,6 +245,16 @@ export class HistoryChart implements OnChanges, AfterViewInit, OnDestroy {
       }
     });
     this.resize.observe(element);
+  }
+
+  /** Tick labels in the user's language: days and months for steps of a day or more, else hours and minutes. */
+  private timeTicks(splits: number[], step: number): string[] {
+    const day = step >= 86_400_000;
+    const format = new Intl.DateTimeFormat(
+      this.locale(),
+      day ? { day: 'numeric', month: 'short' } : { hour: '2-digit', minute: '2-digit' },
+    );
+    return splits.map((t) => format.format(t));
   }
 
   private number(value: number): string {
