@@ -35,7 +35,9 @@ describe('regular expressions', () => {
       expect(compile(pattern)).toBeNull();
       expect(regexFirstGroup(pattern, 'x'.repeat(5000))).toBe('');
       expect(regexReplaceAll(pattern, 'abc', 'x')).toBe('');
-      expect(patternError(pattern)).toMatch(/compiles to at least \d+ instructions, more than 1000/);
+      expect(patternError(pattern)).toMatch(
+        /compiles too large \(at least \d+ instructions; at most 1000 are allowed\)/,
+      );
     },
   );
 

@@ -41,7 +41,7 @@ function repetitionsTooLarge(pattern: string): number | null {
 
 class TooLarge extends Error {
   constructor(readonly size: number) {
-    super(`the pattern compiles to at least ${size} instructions, more than ${MAX_PROGRAM_SIZE}`);
+    super(`the pattern compiles too large (at least ${size} instructions; at most ${MAX_PROGRAM_SIZE} are allowed)`);
   }
 }
 
