@@ -9,7 +9,7 @@ import type { HomeStore, RefreshCallback } from '../classes/class.home.store';
 import { HomeServerType } from '../classes/class.home.server.type';
 import { systemTimers, type CredentialStore, type DiagnosticConsole, type HttpGet, type Timers } from './platform';
 import { registerDeviceExpressionTypes } from './expression/expression.device-types';
-import { ChangeSignal, RevisionMemo } from './service.changes';
+import { ChangeSignal, RevisionMemo, substituteIn } from './service.changes';
 import type { ExpressionService } from './service.expression';
 import type { GlobalService } from './service.global';
 import { HomePasswords } from './service.home.passwords';
@@ -101,6 +101,24 @@ function sameElements(kept: HomeDevice[] | undefined, fresh: HomeDevice[]): Home
   if (!kept || kept.length !== fresh.length) return fresh;
   for (let i = 0; i < fresh.length; i++) if (kept[i] !== fresh[i]) return fresh;
   return kept;
+}
+
+/** Whether the store's queries read the two records alike: a copy that differs in readings or transient state only. */
+function readAlike(a: HomeDevice, b: HomeDevice): boolean {
+  if (
+    a.server !== b.server ||
+    a.referenceName !== b.referenceName ||
+    a.enabled !== b.enabled ||
+    a.show !== b.show ||
+    a.order !== b.order ||
+    a.displayName !== b.displayName ||
+    a.config !== b.config ||
+    a.failed !== b.failed ||
+    a.rooms.length !== b.rooms.length
+  )
+    return false;
+  for (let i = 0; i < a.rooms.length; i++) if (a.rooms[i] !== b.rooms[i]) return false;
+  return true;
 }
 
 /** A key for a server id that `sameServer` can match, or null for one that matches nothing. */
@@ -451,13 +469,82 @@ export class HomeService implements HomeStore {
 
   /** Marks the device for the home screen, or takes the mark away. */
   setHome(device: HomeDevice, isHome: boolean): void {
-    device.config.isHome = isHome;
-    this.changed();
+    this.reviseConfig(device, (config) => (config.isHome = isHome));
   }
 
   /** Marks the device as a favourite, or takes the mark away. */
   setFavorite(device: HomeDevice, isFavorite: boolean): void {
-    device.config.isFavorite = isFavorite;
+    this.reviseConfig(device, (config) => (config.isFavorite = isFavorite));
+  }
+
+  /** A new configuration record with the change, and new records of the devices linked to it. */
+  private reviseConfig(device: HomeDevice, change: (config: HomeDeviceConfig) => void): void {
+    const old = device.config;
+    const config = old.copy();
+    change(config);
+    this.configList = this.configList.map((kept) => (kept === old ? config : kept));
+    // A device outside the store (a blank one of findDevice) takes the mark too.
+    device.config = config;
+    this.deviceList = this.deviceList.map((held) => {
+      if (held.config !== old && held !== device) return held;
+      const copy = held.copy(true);
+      copy.config = config;
+      return copy;
+    });
+    this.changed();
+  }
+
+  /** A device record changed in place: a copy takes its place in the list (see HomeStore). */
+  revise(device: HomeDevice, queried = false): void {
+    const index = this.deviceList.indexOf(device);
+    if (index < 0) {
+      this.changed();
+      return;
+    }
+    const copy = device.copy(true);
+    const before = this.deviceList;
+    this.deviceList = before.map((held, i) => (i === index ? copy : held));
+    this.substituted(before, new Map([[device, copy]]), !queried);
+  }
+
+  /**
+   * Signals the change of records replaced by copies; when the queries read every copy as its
+   * original (`alike`), their kept results take the copies instead of being computed afresh.
+   */
+  private substituted(
+    listBefore: readonly HomeDevice[],
+    replacements: Map<HomeDevice, HomeDevice>,
+    alike: boolean,
+  ): void {
+    const before = this.signal.revision;
+    this.changed();
+    if (!alike) return;
+    this.memo.substitute(before, replacements);
+    for (const [key, list] of this.keptFavoriteLists) this.keptFavoriteLists.set(key, substituteIn(list, replacements));
+    if (this.nameIndex?.list === listBefore) {
+      const byName = this.nameIndex.byName;
+      for (const [name, list] of byName) byName.set(name, substituteIn(list, replacements));
+      this.nameIndex = { list: this.deviceList, byName };
+    }
+  }
+
+  /** Takes the edited settings of a server (its screen edits a working copy) into the store's record. */
+  setServerSettings(
+    server: HomeServer,
+    edited: HomeServer,
+    devicesWithoutAttributes: HomeServer['config']['devicesWithoutAttributes'],
+  ): void {
+    server.system = edited.system;
+    server.enabled = edited.enabled;
+    server.description = edited.description;
+    const config = server.config;
+    config.show = Math.trunc(Number(edited.config.show));
+    config.host = edited.config.host;
+    config.hostSecondary = edited.config.hostSecondary;
+    config.authentication = edited.config.authentication;
+    config.username = edited.config.username;
+    config.password = edited.config.password;
+    config.devicesWithoutAttributes = devicesWithoutAttributes;
     this.changed();
   }
 
@@ -522,8 +609,10 @@ export class HomeService implements HomeStore {
    */
   replaceDevices(server: number, devices: readonly HomeDevice[]): void {
     const fresh = new Map(devices.map((device) => [device.referenceName, device]));
-    let replaced = false;
-    this.deviceList = this.deviceList.map((old) => {
+    const replacements = new Map<HomeDevice, HomeDevice>();
+    let alike = true;
+    const before = this.deviceList;
+    this.deviceList = before.map((old) => {
       const device = sameServer(old.server, server) ? fresh.get(old.referenceName) : undefined;
       if (!device) return old;
       fresh.delete(old.referenceName); // the first record of a name, as findDevice's merges keep one
@@ -531,10 +620,11 @@ export class HomeService implements HomeStore {
       device.locked = old.locked;
       device.config = old.config;
       device.carryPendingFrom(old);
-      replaced = true;
+      replacements.set(old, device);
+      alike &&= readAlike(old, device);
       return device;
     });
-    if (replaced) this.changed();
+    if (replacements.size > 0) this.substituted(before, replacements, alike);
   }
 
   private mergeDevices(server: number, fresh: HomeDevice[], replaces: (old: HomeDevice) => boolean): void {
