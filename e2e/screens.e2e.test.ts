@@ -192,7 +192,7 @@ test.describe('the lock', () => {
     await openRefreshed(page, fhem, '#/room/1/Living%20Room');
     const lock = card(page, 'Ceiling lamp').getByRole('button', { name: /press and hold/ });
     await expect(lock).toHaveAccessibleName('Locked: press and hold to unlock');
-    const icon = card(page, 'Ceiling lamp').locator('home-device-header ion-icon');
+    const icon = card(page, 'Ceiling lamp').locator('home-device-header .lock ion-icon');
     await expect(icon).toHaveAttribute('name', 'lock-closed');
     // THERMOSTAT is lockable, but locking is off for it.
     await expect(card(page, 'Radiator').locator('home-device-header ion-button')).toHaveCount(0);

@@ -21,6 +21,8 @@ import { isNativeApp } from '../platform/platform.app';
 import { TranslatePipe } from '../pipes/pipe.translate';
 import { MenuDevices } from './app.menu-devices';
 import { AppInstall } from './app.install';
+import { AppKiosk } from './app.kiosk';
+import { KioskExit } from './kiosk-exit';
 import { AppNavigation, type PageParameter } from './app.navigation';
 import { StoreRevision } from './store-revision';
 
@@ -66,6 +68,7 @@ const INSTALL_DELAY_MS = 1000;
     LongPressDirective,
     TranslatePipe,
     MenuDevices,
+    KioskExit,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -76,6 +79,7 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
   private readonly install = inject(AppInstall);
+  protected readonly kiosk = inject(AppKiosk);
 
   constructor() {
     this.initializeApp();
@@ -84,6 +88,7 @@ export class MyApp {
   /** The platform-ready steps; they run once. */
   initializeApp(): void {
     void this.platform.ready().then(async () => {
+      this.kiosk.start();
       if (isNativeApp()) await this.styleNativeChrome();
       if (this.setting().isOn('refreshOnStartup')) this.home().updateAll(() => {});
       // The offline start's files are fetched once the first refresh is under way.

@@ -99,12 +99,17 @@ export function eventValue(event: Event): unknown {
   return 'checked' in detail ? detail.checked : detail.value;
 }
 
-/** Layout shared by the controls: icons at the start of a row, muted value texts. */
+/**
+ * Layout shared by the controls: icons at the start of a row, muted value texts, and buttons
+ * that a finger can hit (44 px at least, whatever size a control gives them) and that say their
+ * text as FHEM's owner wrote it rather than in capitals.
+ */
 export const CONTROL_STYLES = `
   :host { display: block; }
   .control-icon { font-size: 1.5rem; margin-inline-end: 16px; display: inline-flex; }
   .control-value { white-space: nowrap; }
   ion-item { --background: transparent; }
   ion-button home-device-icon[slot='start'] { font-size: 1.25em; margin-inline-end: 6px; }
-  ion-item ion-button { min-width: 44px; }
+  :host ion-button { height: auto; min-height: 44px; min-width: 44px; text-transform: none; letter-spacing: normal; }
+  :host ion-button::part(native) { min-height: 44px; }
 `;

@@ -36,24 +36,32 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
   styles: [
     CONTROL_STYLES,
     `
+      /*
+       * Each swatch is a 44 px target whose 30 px square is drawn inside it (the colour fills the
+       * content box; the grey frame is an outline set inward), so the squares keep 16 px between them.
+       */
       .swatches {
         display: flex;
         flex-wrap: wrap;
-        gap: 16px;
-        padding: 8px 0 16px;
+        gap: 2px;
+        padding: 1px 0 9px;
+        margin-inline-start: -7px;
       }
       .swatch {
-        width: 30px;
-        height: 30px;
-        padding: 0;
-        border: 1px solid #9e9e9e;
-        border-radius: 2px;
-        background: transparent;
+        box-sizing: border-box;
+        width: 44px;
+        height: 44px;
+        padding: 7px;
+        border: 0;
+        border-radius: 4px;
+        background-color: transparent;
+        background-clip: content-box;
+        outline: 1px solid #9e9e9e;
+        outline-offset: -8px;
         cursor: pointer;
       }
       .swatch:focus-visible {
-        outline: 2px solid var(--ion-color-primary);
-        outline-offset: 2px;
+        box-shadow: 0 0 0 2px var(--ion-color-primary);
       }
     `,
   ],

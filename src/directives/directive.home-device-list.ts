@@ -49,14 +49,35 @@ export function deviceKey(device: HomeDevice): string {
     }
   `,
   styles: `
+    /*
+     * One readable column in the list and card styles: on a desktop a full-width row would set
+     * a switch some 900 px from its label. The grid's columns are narrow enough on their own.
+     */
     :host {
       display: block;
+      --device-column: 560px;
     }
     .style-list {
+      max-width: var(--device-column);
+      margin: 0 auto;
       background: var(--ion-item-background, var(--ion-background-color));
     }
-    ion-card {
-      margin-inline: 12px;
+    .style-list ion-item-group {
+      padding-block: 4px 8px;
+      border-bottom: 1px solid var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.13)));
+    }
+    .style-list ion-item-group:last-child {
+      border-bottom: 0;
+    }
+    .style-card {
+      max-width: var(--device-column);
+      margin: 12px auto;
+      padding-block: 4px 8px;
+    }
+    @media (max-width: 623px) {
+      .style-card {
+        margin-inline: 12px;
+      }
     }
     .style-grid {
       padding: 6px;
@@ -68,6 +89,7 @@ export function deviceKey(device: HomeDevice): string {
     .style-grid ion-card {
       margin: 6px;
       width: 100%;
+      padding-block: 4px 8px;
     }
   `,
   imports: [IonItemGroup, IonCard, IonGrid, IonRow, IonCol, HomeDeviceDirective],

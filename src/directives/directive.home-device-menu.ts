@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppKiosk } from '../app/app.kiosk';
 import { StoreRevision } from '../app/store-revision';
 import type { HomeDevice } from '../classes/class.home.device';
 import type { HomeRoom } from '../classes/class.home.room';
@@ -26,7 +27,12 @@ import { PopoverState } from '../popover/popover-state/popover-state';
         </span>
       }
       @let count = getStateCount();
-      @if (count > 0) {
+      @if (count > 0 && kiosk.active()) {
+        <!-- Kiosk mode: shown, but no action on the wall. -->
+        <span class="saving" role="img" [attr.aria-label]="'Incidents: ' + count">
+          <ion-icon name="alert-circle" color="attention" aria-hidden="true"></ion-icon>
+        </span>
+      } @else if (count > 0) {
         <ion-button (click)="showState($event)" [attr.aria-label]="'Incidents: ' + count" class="incidents">
           <ion-icon slot="icon-only" name="alert-circle" color="attention" aria-hidden="true"></ion-icon>
         </ion-button>
@@ -43,9 +49,11 @@ import { PopoverState } from '../popover/popover-state/popover-state';
           <ion-icon [name]="look.icon" [color]="look.color" aria-hidden="true"></ion-icon>
         </span>
       }
-      <ion-button (click)="showMenu($event)" aria-label="More">
-        <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
-      </ion-button>
+      @if (!kiosk.active()) {
+        <ion-button (click)="showMenu($event)" aria-label="More">
+          <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
+        </ion-button>
+      }
     </ion-buttons>
   `,
   styles: `
@@ -75,6 +83,7 @@ export class HomeDeviceMenu {
   private readonly home = inject(StoreRevision).home;
   private readonly live = inject(StoreRevision).live;
   private readonly popovers = inject(PopoverController);
+  protected readonly kiosk = inject(AppKiosk);
   protected readonly liveLook = liveLook;
 
   /** While the store's debounced save is waiting to be written. */

@@ -4,8 +4,14 @@ import type { HomeDevice } from '../classes/class.home.device';
 import { HomeDeviceControlDirective } from './directive.home-device-control';
 import { HomeDeviceHeaderDirective } from './directive.home-device-header';
 import { HomeDevicePendingDirective } from './directive.home-device-pending';
+import { HomeDeviceStaleDirective } from './directive.home-device-stale';
 
-/** A device card: its header (unless the device asks to hide it), its control, and a command that did not reach FHEM. */
+/**
+ * A device card: its header (unless the device asks to hide it), since when its values are known
+ * while its server cannot be reached, its control, and a command that did not reach FHEM. Small
+ * marks of the device's state go inside the header, beside the title; notes with actions go below
+ * the control; the note on old values stands above the values it speaks of.
+ */
 @Component({
   selector: 'home-device',
   template: `
@@ -13,6 +19,7 @@ import { HomeDevicePendingDirective } from './directive.home-device-pending';
     @if (!d.getOption('HeaderHide')) {
       <home-device-header [device]="d" />
     }
+    <home-device-stale [device]="d" />
     <home-device-control [device]="d" />
     <home-device-pending [device]="d" />
   `,
@@ -21,7 +28,12 @@ import { HomeDevicePendingDirective } from './directive.home-device-pending';
       display: block;
     }
   `,
-  imports: [HomeDeviceHeaderDirective, HomeDeviceControlDirective, HomeDevicePendingDirective],
+  imports: [
+    HomeDeviceHeaderDirective,
+    HomeDeviceStaleDirective,
+    HomeDeviceControlDirective,
+    HomeDevicePendingDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceDirective {

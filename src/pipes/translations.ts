@@ -1,13 +1,15 @@
 import { FAILURE_TEXTS } from './texts/texts.failures';
 import { GLOBAL_TEXTS } from './texts/texts.global';
 import { INSTALL_TEXTS } from './texts/texts.install';
+import { KIOSK_TEXTS } from './texts/texts.kiosk';
+import { LIVE_TEXTS } from './texts/texts.live';
 import type { Texts } from './texts/texts';
 
 /**
  * The texts the screens translate, by key: one module per part of the app under texts/, so
  * that each feature keeps its words beside the others' without sharing one long table.
  */
-export const TEXT_PARTS: readonly Texts[] = [GLOBAL_TEXTS, INSTALL_TEXTS, FAILURE_TEXTS];
+export const TEXT_PARTS: readonly Texts[] = [GLOBAL_TEXTS, INSTALL_TEXTS, FAILURE_TEXTS, LIVE_TEXTS, KIOSK_TEXTS];
 
 export const TRANSLATIONS: Texts = {
   EN: Object.assign({}, ...TEXT_PARTS.map((part) => part.EN)),

@@ -42,6 +42,22 @@ export class RevisionMemo {
 
   constructor(private signal: ChangeSignal) {}
 
+  /**
+   * After a change that leaves most results as they were: each result of the revision `before`
+   * goes through `patch` into the current revision (undefined drops it, to be computed afresh).
+   * Results of an older revision are dropped as usual.
+   */
+  carry(before: number, patch: (key: string, value: unknown) => unknown): void {
+    if (this.revision !== before) return;
+    const carried = new Map<string, unknown>();
+    for (const [key, value] of this.values) {
+      const patched = patch(key, value);
+      if (patched !== undefined) carried.set(key, patched);
+    }
+    this.values = carried;
+    this.revision = this.signal.revision;
+  }
+
   get<T>(key: string, compute: () => T): T {
     if (this.revision !== this.signal.revision) {
       this.values.clear();
@@ -52,40 +68,4 @@ export class RevisionMemo {
     this.values.set(key, value);
     return value;
   }
-
-  /**
-   * The one change since revision `before` replaced records by copies that every query reads
-   * alike: the kept results take the copies instead of being computed afresh. A list that holds
-   * one becomes a new list (views compare lists by identity), the others stay as they were.
-   */
-  substitute(before: number, replacements: ReadonlyMap<object, object>): void {
-    if (this.revision !== before) return;
-    for (const [key, value] of this.values) this.values.set(key, substituteIn(value, replacements));
-    this.revision = this.signal.revision;
-  }
-}
-
-/**
- * `value` with the replacements made: a list that holds a replaced record as a new list; maps of
- * lists in place, since queries hand out the lists, not the maps.
- */
-export function substituteIn<T>(value: T, replacements: ReadonlyMap<object, object>): T {
-  if (Array.isArray(value)) {
-    let out: unknown[] | null = null;
-    for (let i = 0; i < value.length; i++) {
-      const element: unknown = value[i];
-      const replaced = typeof element === 'object' && element !== null ? replacements.get(element) : undefined;
-      if (replaced === undefined) continue;
-      out ??= [...value];
-      out[i] = replaced;
-    }
-    return (out ?? value) as T;
-  }
-  if (value instanceof Map) {
-    for (const [key, inner] of value) {
-      const changed = substituteIn(inner, replacements);
-      if (changed !== inner) value.set(key, changed);
-    }
-  }
-  return value;
 }

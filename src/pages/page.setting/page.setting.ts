@@ -32,6 +32,7 @@ import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { restartApp } from '../../platform/restart';
 import { GlobalService } from '../../services/service.global';
 import { lockSettingKey } from '../../services/service.setting';
+import { SettingKiosk } from './setting-kiosk';
 import {
   GLOBAL_GROUPS,
   REFRESH_GROUPS,
@@ -74,6 +75,7 @@ type Segment = 'server' | 'global' | 'refresh';
     NgTemplateOutlet,
     HomeDeviceMenu,
     TranslatePipe,
+    SettingKiosk,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
