@@ -17,6 +17,7 @@ import { HomePersistence, STORAGE_SERVERS } from './service.home.persistence';
 import { updateAll, updateDevice, updateRoom, updateServer } from './service.home.refresh';
 import type { LocalStorageService } from './service.localstorage';
 import type { SettingService } from './service.setting';
+import { LOG_DETAIL, LOG_FAILURE, LOG_SUMMARY } from './log-levels';
 
 export { sameServer } from '../classes/class.home.server.id';
 export type { RefreshCallback } from '../classes/class.home.store';
@@ -786,7 +787,7 @@ export class HomeService implements HomeStore {
   }
 
   save(): void {
-    this.global.log(10, 'Save', 'Pending saving data...');
+    this.global.log(LOG_DETAIL, 'Save', 'Pending saving data...');
     this.global.debounce(SAVE_DEBOUNCE_ID, SAVE_DELAY_MS, () => {
       this.lastWrite = this.writeAll();
     });
@@ -869,9 +870,13 @@ export class HomeService implements HomeStore {
     const listsWritten = this.persistence.write(this);
     const passwordsWritten = Promise.all(this.serverList.map((server) => this.passwords.store(server)));
     const ok = (await listsWritten) && (await passwordsWritten).every(Boolean);
-    if (ok) this.global.log(10, 'Save', 'Data saved');
+    if (ok) this.global.log(LOG_SUMMARY, 'Save', 'Data saved');
     else
-      this.global.log(10, 'Save', 'Saving data failed: the data stays in memory and is written again at the next save');
+      this.global.log(
+        LOG_FAILURE,
+        'Save',
+        'Saving data failed: the data stays in memory and is written again at the next save',
+      );
     this.changed();
     return ok;
   }

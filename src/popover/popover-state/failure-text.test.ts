@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failureNotFhem, failureOfReply, FAILURE_NO_DESCRIBER } from '../../classes/class.home.server.failure';
+import { Translator } from '../../pipes/translations';
 import { failureText } from './failure-text';
 
 describe('failureText', () => {
@@ -14,5 +15,17 @@ describe('failureText', () => {
     [null, 'Refresh failed'],
   ])('%j reads %j', (failure, text) => {
     expect(failureText(failure)).toBe(text);
+  });
+});
+
+describe('failureText in German', () => {
+  it('reads the cause in the language of the translation given', () => {
+    const german = new Translator(() => 'DE');
+    const translate = (key: string) => german.translate(key);
+    expect(failureText(failureOfReply({ status: 401, body: '' }), translate)).toBe(
+      'Anmeldung abgelehnt (HTTP 401): Benutzername und Passwort prüfen',
+    );
+    expect(failureText(null, translate)).toBe('Aktualisierung fehlgeschlagen');
+    expect(failureText(failureOfReply({ status: 500, body: '' }), translate)).toBe('Serverfehler (HTTP 500)');
   });
 });
