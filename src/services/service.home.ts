@@ -9,6 +9,7 @@ import type { HomeStore, RefreshCallback } from '../classes/class.home.store';
 import { HomeServerType } from '../classes/class.home.server.type';
 import { systemTimers, type CredentialStore, type DiagnosticConsole, type HttpGet, type Timers } from './platform';
 import { registerDeviceExpressionTypes } from './expression/expression.device-types';
+import { parseDecimal } from './number';
 import { ChangeSignal, RevisionMemo } from './service.changes';
 import type { ExpressionService } from './service.expression';
 import type { GlobalService } from './service.global';
@@ -29,21 +30,11 @@ const SYSTEM_HOST = '../fhem';
 /** The server the diagnostic test adds when none is configured, unless the app names another: the demo FHEM of `npm start`. */
 export const DEVELOPMENT_HOST = 'http://localhost:8083/fhem';
 
-/**
- * A show mask or order as a number. The simple FHEM describer keeps attribute texts there:
- * a text counts only when all of it, apart from surrounding spaces, is a number.
- */
-export function numericValue(value: number | string | undefined): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value)) return Number.NaN;
-  return Number(value);
-}
-
 /** Lower first; two texts compare as texts; no numeric value sorts last. */
 function compareOrder(a: number | string | undefined, b: number | string | undefined): number {
   if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  const x = numericValue(a);
-  const y = numericValue(b);
+  const x = parseDecimal(a);
+  const y = parseDecimal(b);
   const orderA = Number.isNaN(x) ? Number.POSITIVE_INFINITY : x;
   const orderB = Number.isNaN(y) ? Number.POSITIVE_INFINITY : y;
   return orderA < orderB ? -1 : orderA > orderB ? 1 : 0;
@@ -121,7 +112,7 @@ function sortByOrderAndName(devices: HomeDevice[]): void {
   if (devices.length < 2) return;
   const keyed = devices.map((device) => {
     const order = device.order;
-    const value = numericValue(order);
+    const value = parseDecimal(order);
     return {
       device,
       text: typeof order === 'string' ? order : null,
@@ -289,7 +280,7 @@ export class HomeService implements HomeStore {
   isVisible(device: HomeDevice): boolean {
     const server = this.getServer(device.server);
     if (!server || server.enabled !== true || device.enabled !== true) return false;
-    const show = numericValue(device.show);
+    const show = parseDecimal(device.show);
     if (!(show > 0)) return false;
     const mask = server.config.show;
     if (mask === 0) return true;
