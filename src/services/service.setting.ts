@@ -60,6 +60,7 @@ export function lockSettingKey(typeReferenceName: string): string {
 export class SettingService {
   data: SettingData = {};
   private signal = new ChangeSignal();
+  private saveListeners = new Set<() => void>();
 
   constructor(
     private storage: LocalStorageService,
@@ -97,7 +98,20 @@ export class SettingService {
 
   save(): Promise<boolean> {
     this.signal.changed();
+    for (const listener of this.saveListeners) listener();
     return this.storage.setValueObject(SETTING_KEY, this.data);
+  }
+
+  /** Calls the listener at every `save()`: other tabs of the app hear of a change at once. */
+  onSave(listener: () => void): () => void {
+    this.saveListeners.add(listener);
+    return () => this.saveListeners.delete(listener);
+  }
+
+  /** Takes the settings record as another tab of the app saved it (that tab has stored it). */
+  adopt(record: SettingData): void {
+    this.data = record;
+    this.signal.changed();
   }
 
   /** A text setting as text ("" when absent: a stored record of an earlier version may lack it). */
