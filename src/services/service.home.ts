@@ -179,6 +179,8 @@ export class HomeService implements HomeStore {
     this.passwords = new HomePasswords(parts.credentials, this.global);
     this.serverDescriber = new HomeServerDescriberFactory(this);
     registerDeviceExpressionTypes(this.expression, (server, name) => this.findDevice(server, name));
+    // Storage that starts or stops refusing writes is an incident the screens show.
+    this.storage.onProblem(() => this.changed());
     this.load();
     this.addSystemServer();
   }
@@ -674,9 +676,17 @@ export class HomeService implements HomeStore {
     this.changed();
   }
 
-  /** Whether a save is waiting for its debounce (the toolbar's saving indicator). */
+  /** Whether a save is waiting for its debounce. */
   isSaving(): boolean {
     return this.global.isPending(SAVE_DEBOUNCE_ID);
+  }
+
+  /**
+   * The toolbar's saving indicator: a save waits for its debounce, or storage refused what was
+   * written and it is being tried again. What is not durable never shows as saved.
+   */
+  isUnsaved(): boolean {
+    return this.isSaving() || this.storage.problem() !== null;
   }
 
   /** Writes a pending save at once (the app is being hidden or closed) and waits for storage. */

@@ -8,14 +8,19 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { StoreRevision } from '../../app/store-revision';
+import { TranslatePipe } from '../../pipes/pipe.translate';
 import { failureText } from './failure-text';
 
-/** The incident popover: failed servers (with their cause) and failed devices, and one way to retry them all. */
+/**
+ * The incident popover: failed servers (with their cause), failed devices, storage that refuses
+ * writes (with what to do), and one way to retry them all.
+ */
 @Component({
   selector: 'popover-state',
   template: `
     @let servers = home().getServersFailed();
     @let devices = home().getDevicesFailed();
+    @let storage = home().storage.problem();
     @if (getCount() === 0) {
       <ion-list>
         <ion-item lines="none"><ion-label>No Incidents available.</ion-label></ion-item>
@@ -58,6 +63,19 @@ import { failureText } from './failure-text';
             </ion-label>
           </ion-item>
         }
+        @if (storage) {
+          <ion-item-divider>
+            <ion-label>{{ 'StorageIncident' | translate }}</ion-label>
+          </ion-item-divider>
+          <ion-item lines="none">
+            <ion-label class="ion-text-wrap storage">
+              {{ (storage.kind === 'full' ? 'StorageFull' : 'StorageFailed') | translate }}
+              <div class="incident">
+                <ion-note class="cause">{{ storage.message }}</ion-note>
+              </div>
+            </ion-label>
+          </ion-item>
+        }
       </ion-list>
       <ion-button expand="full" (click)="resolve()">Resolve...</ion-button>
     }
@@ -75,7 +93,7 @@ import { failureText } from './failure-text';
       color: var(--ion-text-color, #000);
     }
   `,
-  imports: [IonList, IonItem, IonItemDivider, IonLabel, IonBadge, IonNote, IonButton],
+  imports: [IonList, IonItem, IonItemDivider, IonLabel, IonBadge, IonNote, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PopoverState {
@@ -84,12 +102,17 @@ export class PopoverState {
   protected readonly cause = failureText;
 
   getCount(): number {
-    return this.home().getServersFailed().length + this.home().getDevicesFailed().length;
+    const home = this.home();
+    return home.getServersFailed().length + home.getDevicesFailed().length + (home.storage.problem() ? 1 : 0);
   }
 
-  /** One full refresh per failed server, the pending write of every failed device again; closes at once. */
+  /**
+   * One full refresh per failed server, the pending write of every failed device again, refused
+   * storage writes again; closes at once.
+   */
   resolve(): void {
     const home = this.home();
+    if (home.storage.problem()) void home.storage.retryNow();
     const servers = [...home.getServersFailed()];
     const devices = [...home.getDevicesFailed()];
     if (servers.length > 0) home.updateAll(() => {});
