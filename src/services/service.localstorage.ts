@@ -1,5 +1,6 @@
 import { systemTimers, type KeyValueBackend, type TimerHandle, type Timers } from './platform';
 import type { EventChannel } from './service.events';
+import { LOG_FAILURE } from './log-levels';
 
 /** Why writes are failing: the storage is full (a quota), or it refuses them otherwise. */
 export interface StorageProblem {
@@ -74,7 +75,7 @@ export class LocalStorageService {
     try {
       initial = await backend.loadAll();
     } catch (error) {
-      events.publish('log', 10, 'Storage', `Stored data could not be read: ${describe(error)}`);
+      events.publish('log', LOG_FAILURE, 'Storage', `Stored data could not be read: ${describe(error)}`);
     }
     return new LocalStorageService(backend, initial, events);
   }
@@ -194,7 +195,7 @@ export class LocalStorageService {
   }
 
   private log(message: string): void {
-    this.events.publish('log', 10, 'Storage', message);
+    this.events.publish('log', LOG_FAILURE, 'Storage', message);
   }
 }
 
