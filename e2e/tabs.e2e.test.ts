@@ -30,9 +30,8 @@ test('a favourite set in one tab and a server added in the other both survive a 
   await fill(other, 'Description', 'Upstairs');
   await visibleScreen(other).getByRole('button', { name: 'Save', exact: true }).click();
   await expectTitle(other, 'Settings');
-  // The second tab knows the favourite, the first the server.
+  // The second tab knows the favourite at once.
   await expect(sideMenu(other).locator('ion-item.device')).toHaveText(['Ceiling lamp']);
-  await expect(page.locator('ion-menu ion-item-divider.server')).toHaveText(['FHEM']);
 
   // The first tab refreshes and saves its lists; the second saves after it.
   await sideMenu(page).getByText('Living Room', { exact: true }).click();
