@@ -217,6 +217,14 @@ function checkList(
   return resolved;
 }
 
+/** Whether a placeholder of a value ("%VALUE%", a colour's "%R%", ...) stands inside the writer's own Perl "{(...)}". */
+function valueInPerl(writer: string): boolean {
+  for (const perl of writer.match(/\{\([\s\S]*?\)\}/g) ?? []) {
+    if (/%(?!D%)[A-Za-z]+%/i.test(perl)) return true;
+  }
+  return false;
+}
+
 function checkEntries(check: DeviceCheck, reads: ControlReads | undefined): void {
   const { device, resolved } = check;
   resolved.reader = checkList(check, 'reader', device.reader);
@@ -241,7 +249,8 @@ function checkEntries(check: DeviceCheck, reads: ControlReads | undefined): void
       checkText(stored, check.context('writer', index, false));
     }
     if (reference) check.add('writer-reference', 'uiSet', index, { reference });
-    if (perl) check.add('writer-perl', 'uiSet', index);
+    if (perl && valueInPerl(stored)) check.add('writer-perl-value', 'uiSet', index);
+    else if (perl) check.add('writer-perl', 'uiSet', index);
   }
 }
 

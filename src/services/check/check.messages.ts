@@ -207,6 +207,11 @@ const TABLE = {
     EN: 'The writer holds Perl "{(…)}": the app sends it as written and FHEM runs it with every command.',
     DE: 'Der Befehl enthält Perl "{(…)}": die App sendet es unverändert, und FHEM führt es bei jedem Befehl aus.',
   },
+  'writer-perl-value': {
+    severity: 'warning',
+    EN: 'The writer puts the value into its Perl "{(…)}": FHEM runs what the user enters or chooses as Perl, so a typed text can run any code. Keep values out of Perl, or use a control that only sends numbers.',
+    DE: 'Der Befehl setzt den Wert in sein Perl "{(…)}" ein: FHEM führt aus, was der Benutzer eingibt oder wählt, also kann ein eingegebener Text beliebigen Code ausführen. Werte aus Perl heraushalten oder ein Steuerelement verwenden, das nur Zahlen sendet.',
+  },
   'writer-reference': {
     severity: 'warning',
     EN: 'The writer holds the set-magic reference "{reference}": FHEM puts in whatever it holds and then runs any Perl "{(…)}" in the command, so it runs whatever Perl that value may one day hold. The app refuses the command while the value it knows holds code; better read the value with [[DEVICE:…]].',
