@@ -10,6 +10,7 @@ import { HomeServerType } from '../classes/class.home.server.type';
 import type { StoredObject } from '../classes/stored';
 import { systemTimers, type CredentialStore, type DiagnosticConsole, type HttpGet, type Timers } from './platform';
 import { registerDeviceExpressionTypes } from './expression/expression.device-types';
+import { parseDecimal } from './number';
 import { ChangeSignal, RevisionMemo } from './service.changes';
 import type { ExpressionService } from './service.expression';
 import type { GlobalService } from './service.global';
@@ -30,21 +31,11 @@ const SYSTEM_HOST = '../fhem';
 /** The server the diagnostic test adds when none is configured, unless the app names another: the demo FHEM of `npm start`. */
 export const DEVELOPMENT_HOST = 'http://localhost:8083/fhem';
 
-/**
- * A show mask or order as a number. The simple FHEM describer keeps attribute texts there:
- * a text counts only when all of it, apart from surrounding spaces, is a number.
- */
-export function numericValue(value: number | string | undefined): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value)) return Number.NaN;
-  return Number(value);
-}
-
 /** Lower first; two texts compare as texts; no numeric value sorts last. */
 function compareOrder(a: number | string | undefined, b: number | string | undefined): number {
   if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  const x = numericValue(a);
-  const y = numericValue(b);
+  const x = parseDecimal(a);
+  const y = parseDecimal(b);
   const orderA = Number.isNaN(x) ? Number.POSITIVE_INFINITY : x;
   const orderB = Number.isNaN(y) ? Number.POSITIVE_INFINITY : y;
   return orderA < orderB ? -1 : orderA > orderB ? 1 : 0;
@@ -122,7 +113,7 @@ function sortByOrderAndName(devices: HomeDevice[]): void {
   if (devices.length < 2) return;
   const keyed = devices.map((device) => {
     const order = device.order;
-    const value = numericValue(order);
+    const value = parseDecimal(order);
     return {
       device,
       text: typeof order === 'string' ? order : null,
@@ -293,7 +284,7 @@ export class HomeService implements HomeStore {
   isVisible(device: HomeDevice): boolean {
     const server = this.getServer(device.server);
     if (!server || server.enabled !== true || device.enabled !== true) return false;
-    const show = numericValue(device.show);
+    const show = parseDecimal(device.show);
     if (!(show > 0)) return false;
     const mask = server.config.show;
     if (mask === 0) return true;
@@ -509,13 +500,60 @@ export class HomeService implements HomeStore {
 
   /** Marks the device for the home screen, or takes the mark away. */
   setHome(device: HomeDevice, isHome: boolean): void {
-    device.config.isHome = isHome;
-    this.changed();
+    this.reviseConfig(device, (config) => (config.isHome = isHome));
   }
 
   /** Marks the device as a favourite, or takes the mark away. */
   setFavorite(device: HomeDevice, isFavorite: boolean): void {
-    device.config.isFavorite = isFavorite;
+    this.reviseConfig(device, (config) => (config.isFavorite = isFavorite));
+  }
+
+  /** A new configuration record with the change, and new records of the devices linked to it. */
+  private reviseConfig(device: HomeDevice, change: (config: HomeDeviceConfig) => void): void {
+    const old = device.config;
+    const config = old.copy();
+    change(config);
+    this.configList = this.configList.map((kept) => (kept === old ? config : kept));
+    // A device outside the store (a blank one of findDevice) takes the mark too.
+    device.config = config;
+    this.deviceList = this.deviceList.map((held) => {
+      if (held.config !== old && held !== device) return held;
+      const copy = held.copy(true);
+      copy.config = config;
+      return copy;
+    });
+    this.changed();
+  }
+
+  /** A device record changed in place: a copy takes its place in the list (see HomeStore). */
+  revise(device: HomeDevice, queried = false): void {
+    const server = device.server;
+    if (server === undefined || this.getDevice(server, device.referenceName ?? '') !== device) {
+      this.changed();
+      return;
+    }
+    this.replaceDevices(server, [device.copy(true)]);
+    // The queries read the record before its change, which they cannot tell from its copy: afresh.
+    if (queried) this.changed();
+  }
+
+  /** Takes the edited settings of a server (its screen edits a working copy) into the store's record. */
+  setServerSettings(
+    server: HomeServer,
+    edited: HomeServer,
+    devicesWithoutAttributes: HomeServer['config']['devicesWithoutAttributes'],
+  ): void {
+    server.system = edited.system;
+    server.enabled = edited.enabled;
+    server.description = edited.description;
+    const config = server.config;
+    config.show = Math.trunc(Number(edited.config.show));
+    config.host = edited.config.host;
+    config.hostSecondary = edited.config.hostSecondary;
+    config.authentication = edited.config.authentication;
+    config.username = edited.config.username;
+    config.password = edited.config.password;
+    config.devicesWithoutAttributes = devicesWithoutAttributes;
     this.changed();
   }
 
