@@ -1,3 +1,4 @@
+import { CARD_TEXTS } from './texts/texts.cards';
 import { FAILURE_TEXTS } from './texts/texts.failures';
 import { GLOBAL_TEXTS } from './texts/texts.global';
 import { INSTALL_TEXTS } from './texts/texts.install';
@@ -7,7 +8,7 @@ import type { Texts } from './texts/texts';
  * The texts the screens translate, by key: one module per part of the app under texts/, so
  * that each feature keeps its words beside the others' without sharing one long table.
  */
-export const TEXT_PARTS: readonly Texts[] = [GLOBAL_TEXTS, INSTALL_TEXTS, FAILURE_TEXTS];
+export const TEXT_PARTS: readonly Texts[] = [GLOBAL_TEXTS, INSTALL_TEXTS, FAILURE_TEXTS, CARD_TEXTS];
 
 export const TRANSLATIONS: Texts = {
   EN: Object.assign({}, ...TEXT_PARTS.map((part) => part.EN)),
