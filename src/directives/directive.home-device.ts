@@ -4,6 +4,7 @@ import { AppNavigation } from '../app/app.navigation';
 import { StoreRevision } from '../app/store-revision';
 import type { HomeDevice } from '../classes/class.home.device';
 import { TranslatePipe } from '../pipes/pipe.translate';
+import { CARD_TITLE, type CardTitle } from './card-title';
 import { showsNothing } from './control.set-up';
 import { HomeDeviceControlDirective } from './directive.home-device-control';
 import { HomeDeviceHeaderDirective } from './directive.home-device-header';
@@ -63,14 +64,21 @@ import { HomeDevicePendingDirective } from './directive.home-device-pending';
       outline-offset: -2px;
     }
   `,
+  providers: [{ provide: CARD_TITLE, useExisting: HomeDeviceDirective }],
   imports: [HomeDeviceHeaderDirective, HomeDeviceControlDirective, HomeDevicePendingDirective, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeDeviceDirective {
+export class HomeDeviceDirective implements CardTitle {
   readonly device = input.required<HomeDevice>();
   protected readonly current = inject(StoreRevision).tracked(this.device);
   private readonly navigation = inject(AppNavigation);
   protected readonly showsNothing = showsNothing;
+
+  /** The card's own device carries its name as the title, unless its header is hidden. */
+  titles(device: HomeDevice): boolean {
+    const own = this.device();
+    return device.server === own.server && device.referenceName === own.referenceName && !own.getOption('HeaderHide');
+  }
 
   protected openFindings(): void {
     this.navigation.pushDevice(this.device());
