@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { parseInformLine } from '../src/classes/class.home.server.inform.fhem';
 import { extractDevices, extractRooms, parseReply } from '../src/classes/class.home.server.translation.fhem';
+import { HomeServerType } from '../src/classes/class.home.server.type';
 import { LiveMerge } from '../src/services/service.live.merge';
 import { createCore } from '../src/testing/core.fixture';
 import { FakeFrames } from '../src/testing/live.fixture';
@@ -105,6 +106,70 @@ async function benchLatency(): Promise<string> {
   }
 }
 
+/**
+ * The reply of the installation grown or cut to `count` devices: copies of its devices under new
+ * names, in rooms of their own, so rooms keep their sizes.
+ */
+function replyOf(body: string, count: number): string {
+  const reply = JSON.parse(body) as { Results: Array<Record<string, unknown>> };
+  const results: Array<Record<string, unknown>> = [];
+  for (let copy = 0; results.length < count; copy++) {
+    for (const entry of reply.Results) {
+      if (results.length >= count) break;
+      if (copy === 0) {
+        results.push(entry);
+        continue;
+      }
+      const text = JSON.stringify(entry).replaceAll(String(entry.Name), `${String(entry.Name)}_${copy}`);
+      const renamed = JSON.parse(text) as { Attributes?: Record<string, string> };
+      if (renamed.Attributes?.room) renamed.Attributes.room = `${renamed.Attributes.room}_${copy}`;
+      results.push(renamed as Record<string, unknown>);
+    }
+  }
+  return JSON.stringify({ ...reply, Results: results, totalResultsReturned: results.length });
+}
+
+/** One room screen's and the side menu's queries, as at a redraw. */
+function redraw(home: ReturnType<typeof createCore>['home'], room: string): void {
+  home.getDevicesByRoom(1, room);
+  home.getDevicesFailed();
+  for (const listed of home.getRoomsByServer(1)) {
+    home.getDevicesByRoom(1, listed.referenceName ?? '');
+    home.getDevicesFavoriteByRoom(1, listed.referenceName ?? '');
+  }
+}
+
+/** One event's merge and the redraw's queries after it, at each size of home: what grows with the home. */
+export function benchMergeBySize(body: string): string {
+  const parts: string[] = [];
+  for (const count of [500, 2000, 5000]) {
+    const { home } = createCore();
+    // The predefined server of an app served by FHEM: id 1, enabled, show mask 1.
+    const server = home.createServer(HomeServerType.Fhem);
+    server.enabled = true;
+    home.addServer(server);
+    const devices = extractDevices(home, 1, parseReply(replyOf(body, count))!, 'number');
+    home.applyRoomsByServer(1, extractRooms(home, 1, devices));
+    home.applyDevicesByServer(1, devices);
+    const frames = new FakeFrames();
+    const merge = new LiveMerge(home, frames, () => {});
+    const room = home.getRooms()[0].referenceName!;
+    const name = home.getDevicesByRoom(1, room)[0].referenceName!;
+    redraw(home, room);
+    const times: number[] = [];
+    for (let round = 0; round < 200; round++) {
+      merge.reading(1, name, 'count', String(round), '2026-12-23 07:00:00');
+      const start = performance.now();
+      frames.run();
+      redraw(home, room);
+      times.push(performance.now() - start);
+    }
+    parts.push(`${count} devices ${percentile(times, 50).toFixed(3)} ms`);
+  }
+  return `live merge of one event and the redraw's queries after it: ${parts.join(', ')}`;
+}
+
 export async function benchLive(): Promise<string> {
-  return `${benchMerge()}\n${await benchLatency()}`;
+  const body = gunzipSync(readFileSync(DATA)).toString('utf8');
+  return `${benchMerge()}\n${benchMergeBySize(body)}\n${await benchLatency()}`;
 }

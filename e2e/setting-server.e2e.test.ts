@@ -42,6 +42,21 @@ async function startTest(page: Page, result: 'OK' | 'Error'): Promise<void> {
   await expect(testLine(page)).toContainText(`Connection: ${result}`);
 }
 
+/** The colour of the "Connection: " line, and a colour of the theme, as the browser computes them. */
+const resultColour = (page: Page) =>
+  visibleScreen(page)
+    .locator('p.result')
+    .evaluate((p) => getComputedStyle(p).color);
+const themeColour = (page: Page, name: string) =>
+  page.evaluate((name) => {
+    const probe = document.createElement('span');
+    probe.style.color = `var(--ion-color-${name})`;
+    document.body.append(probe);
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  }, name);
+
 /** The server rows of the settings screen, as their texts. */
 const serverRows = (page: Page) => visibleScreen(page).locator('ion-list.servers ion-item');
 
@@ -70,14 +85,19 @@ test(
     await expectTitle(page, 'Settings');
     await startNewServer(page);
 
-    // A new server starts disabled: only "General" and the buttons.
+    // A new server starts enabled with the address first, an example in it, ready to test; it
+    // offers Cancel, not Delete.
     const screen = visibleScreen(page);
+    const address = screen.getByRole('textbox', { name: 'Primary Host' });
+    await expect(screen.getByRole('textbox').first()).toHaveAccessibleName('Primary Host');
+    await expect(address).toHaveAttribute('placeholder', 'http://192.168.1.10:8083/fhem');
     await expect(screen.getByText('Type: FHEM')).toBeVisible();
-    await expect(screen.getByRole('textbox', { name: 'Primary Host' })).toHaveCount(0);
-    await expect(screen.getByRole('button', { name: 'Start test...' })).toHaveCount(0);
-    await setToggle(page, 'Enabled', true);
-    await expect(testLine(page)).toHaveText('Connection: Unkown');
+    await expect(screen.getByRole('switch', { name: 'Enabled' })).toBeChecked();
+    await expect(testLine(page)).toHaveText('Connection: Unknown');
+    await expect(screen.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await expect(screen.getByRole('textbox', { name: 'Username' })).toHaveCount(0);
+    await expect(screen.getByText(/Which of the server’s devices Talvora shows/)).toBeVisible();
 
     await fill(page, 'Description', 'Upstairs');
     await expectTitle(page, 'Upstairs');
@@ -90,10 +110,13 @@ test(
     await password.fill('wrong');
     await startTest(page, 'Error');
     await expect(testLine(page)).toContainText('Login refused (HTTP 401)');
+    expect(await resultColour(page)).toEqual(await themeColour(page, 'danger'));
     await expect(testLine(page)).toContainText(`Address: http://${hostOf(fhem, 'WEBauth')}/fhem`);
 
     await password.fill(PASSWORD);
     await startTest(page, 'OK');
+    await expect(testLine(page)).toContainText('FHEM answered: Talvora can read its devices.');
+    expect(await resultColour(page)).toEqual(await themeColour(page, 'positive'));
     const asked = fhem.requests.filter(
       (r) => r.web === 'WEBauth' && r.method === 'GET' && r.url.includes('cmd=jsonList2'),
     );
@@ -310,9 +333,9 @@ test('deleting a server takes its rooms and devices with it; a new server delete
   await openApp(page, fhem, '#/setting');
   await expectTitle(page, 'Settings');
 
-  // Creation mode, Delete: nothing is added.
+  // Creation mode, Cancel: nothing is added.
   await startNewServer(page);
-  await visibleScreen(page).getByRole('button', { name: 'Delete' }).click();
+  await visibleScreen(page).getByRole('button', { name: 'Cancel' }).click();
   await expectTitle(page, 'Settings');
   await expect(serverRows(page)).toHaveCount(1);
 
@@ -335,6 +358,7 @@ test('deleting a server takes its rooms and devices with it; a new server delete
   // A third one saved without enabling it: listed as disabled, never asked.
   const asked = fhem.requests.length;
   await startNewServer(page);
+  await setToggle(page, 'Enabled', false);
   await fill(page, 'Description', 'Off');
   await visibleScreen(page).getByRole('button', { name: 'Save', exact: true }).click();
   await expectTitle(page, 'Settings');

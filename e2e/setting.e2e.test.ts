@@ -121,11 +121,12 @@ test('choosing "Deutsch" saves and restarts the app on the same address, titled 
   expect(address).toMatch(/\/index\.html#\/setting$/);
   await expectTitle(page, 'Einstellungen');
   expect((await readStoredSettings(page))?.['languageCode']).toBe('DE');
-  // Only the title is translated; a new screen starts on the servers.
-  await expect(visibleScreen(page).locator('ion-segment-button')).toHaveText(['Server', 'Global', 'Refresh']);
+  // The whole screen reads in German; a new screen starts on the servers.
+  await expect(visibleScreen(page).locator('ion-segment-button')).toHaveText(['Server', 'Allgemein', 'Aktualisierung']);
   await expect(visibleScreen(page).getByRole('tab', { name: 'Server' })).toHaveAttribute('aria-selected', 'true');
-  await openSegment(page, 'Global');
-  await expect(selectorButton(page, 'Language')).toHaveAccessibleName('Language, Deutsch');
+  await openSegment(page, 'Allgemein');
+  await expect(selectorButton(page, 'Sprache')).toHaveAccessibleName('Sprache, Deutsch');
+  await expect(selectorButton(page, 'Ausführlichkeit')).toHaveAccessibleName('Ausführlichkeit, Maximal');
 });
 
 test('"Lockable" lists the lockable types; the first tick creates the lock setting, each later one inverts it', async ({

@@ -114,7 +114,7 @@ test.describe('a failed server', () => {
 test.describe('the refresh popover', () => {
   const cases = [
     { route: '', rows: ['Refresh...', 'Refresh and clear cache...', 'State: Idle'] },
-    { route: '#/room/1/Kitchen', rows: ['Refresh...', 'Refresh and clear cache...', 'State: Idle', 'Raum: Kitchen'] },
+    { route: '#/room/1/Kitchen', rows: ['Refresh...', 'Refresh and clear cache...', 'State: Idle', 'Room: Kitchen'] },
     {
       route: '#/device/1/sensor',
       rows: ['Refresh...', 'Refresh and clear cache...', 'State: Idle', 'Device: Temperature'],
@@ -128,14 +128,18 @@ test.describe('the refresh popover', () => {
     });
   }
 
-  test('shows "Raum: " in German too, and no clear-cache row while refreshFullClearCache is "0"', async ({
+  test('reads in German with "Raum: ", and has no clear-cache row while refreshFullClearCache is "0"', async ({
     page,
     fhem,
   }) => {
     await seedSettings(page, fhem, { refreshFullClearCache: '0', languageCode: 'DE' });
     await openRefreshed(page, fhem, '#/room/1/Kitchen');
-    const popover = await openPopover(page, more(page));
-    await expect(popover.locator('ion-item:not(.live)')).toHaveText(['Refresh...', 'State: Idle', 'Raum: Kitchen']);
+    const popover = await openPopover(page, statusMenu(page).getByRole('button', { name: 'Mehr' }));
+    await expect(popover.locator('ion-item:not(.live)')).toHaveText([
+      'Aktualisieren...',
+      'Zustand: Bereit',
+      'Raum: Kitchen',
+    ]);
   });
 
   test(

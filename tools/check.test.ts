@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD_VARIABLE, readArguments } from './check';
+import { PASSWORD_VARIABLE, printable, readArguments } from './check';
 import { DEMO_CONFIG, startFhemServer, type FhemServer } from './fhem/server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -161,6 +161,46 @@ describe('npm run check', () => {
     } finally {
       await home.stop();
     }
+  });
+
+  it("prints the control characters of FHEM's texts escaped, so they cannot erase or hide lines", async () => {
+    const home = await startFhemServer({
+      strict: false,
+      configText: [
+        'define WEB FHEMWEB 18097 global',
+        'attr global userattr uiDeviceType uiShow',
+        'define evil dummy',
+        'attr evil alias Gone\u001b[2K\u001b[1A\bname\u202e',
+        'attr evil room Hall\u0007',
+        'attr evil uiDeviceType SWITCHX',
+        'attr evil uiShow 1',
+      ].join('\n'),
+    });
+    try {
+      const run = await runCheck([home.baseUrl]);
+      expect(run.status).toBe(1);
+      expect(run.stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+      expect(run.stdout).toContain('evil "Gone\\x1b[2K\\x1b[1A\\x08name\\u202e" (Hall\\x07)');
+    } finally {
+      await home.stop();
+    }
+  });
+
+  it.each([
+    ['not a url', 'the address is not valid: it holds a space'],
+    ['ftp://fhem.local/fhem', 'the address is not valid: it must begin with http:// or https://, not ftp://'],
+    ['http://fhem.local:99999/fhem', 'the address is not valid: port 99999 is not between 1 and 65535'],
+    ['http://', 'the address is not valid: it names no server (a host name or IP address)'],
+  ])('says what is wrong with the address %j instead of "server unreachable"', async (address, reason) => {
+    const run = await runCheck([address]);
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain(`Cannot read the device list: ${reason}`);
+  });
+
+  it('escapes controls, DEL, C1 controls and direction marks, and keeps all other text', () => {
+    expect(printable('a\u0000b\u001b[0m\tc\u007f\u009b\u2066d Grüße °C')).toBe(
+      'a\\x00b\\x1b[0m\\tc\\x7f\\x9b\\u2066d Grüße °C',
+    );
   });
 
   it.each([

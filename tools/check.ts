@@ -127,6 +127,21 @@ export function coreFor(options: CheckOptions, http: HttpGet): HomeService {
   return home;
 }
 
+/**
+ * The text with every character that a terminal would act on instead of showing written as an
+ * escape: C0 and C1 controls (ESC sequences can erase or move lines), DEL, and the direction
+ * marks that reorder what a line shows. FHEM's texts (names, rooms, readings) are printed only so.
+ */
+export function printable(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, (char) => {
+    const code = char.charCodeAt(0);
+    if (char === '\n') return '\\n';
+    if (char === '\r') return '\\r';
+    if (char === '\t') return '\\t';
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
+
 /** The report: each device with findings, worst first, its findings and mending commands, then a summary. */
 export function formatReport(result: StoreCheck, configured: number, language: CheckLanguage): string {
   const de = language === 'DE';
@@ -151,11 +166,11 @@ export function formatReport(result: StoreCheck, configured: number, language: C
       ? `${result.devices.length} von ${configured} eingerichteten Geräten mit Befunden: ${error} Fehler, ${warning} Warnungen, ${hint} Hinweise`
       : `${result.devices.length} of ${configured} configured devices with findings: ${error} errors, ${warning} warnings, ${hint} hints`,
   );
-  return lines.join('\n') + '\n';
+  return lines.map(printable).join('\n') + '\n';
 }
 
 function progress(text: string): void {
-  process.stderr.write(`${text}\n`);
+  process.stderr.write(`${printable(text)}\n`);
 }
 
 /** Runs the check; the exit status. */

@@ -18,9 +18,13 @@ import type { HomeDevice } from '../classes/class.home.device';
 import type { ServerId } from '../classes/class.home.server.id';
 import { LongPressDirective } from '../directives/directive.long-press';
 import { isNativeApp } from '../platform/platform.app';
-import { TranslatePipe } from '../pipes/pipe.translate';
+import type { ServerFailure } from '../classes/class.home.server.failure';
+import { TranslatePipe, TranslateService } from '../pipes/pipe.translate';
+import { failureText } from '../popover/popover-state/failure-text';
 import { MenuDevices } from './app.menu-devices';
 import { AppInstall } from './app.install';
+import { AppKiosk } from './app.kiosk';
+import { KioskExit } from './kiosk-exit';
 import { AppNavigation, type PageParameter } from './app.navigation';
 import { StoreRevision } from './store-revision';
 
@@ -42,6 +46,24 @@ const INSTALL_DELAY_MS = 1000;
     }
     ion-menu {
       --width: 304px;
+    }
+    /* The screen shown: a tinted row with a bar at its start, readable light and dark. */
+    ion-item.current {
+      --background: rgba(var(--ion-color-primary-rgb), 0.14);
+      --color: var(--ion-text-color);
+      font-weight: 600;
+      box-shadow: inset 4px 0 0 var(--ion-color-primary);
+    }
+    ion-item-divider.failed {
+      --color: var(--ion-color-danger-shade);
+    }
+    ion-item.server-failed p {
+      color: var(--ion-text-color);
+      font-size: 0.85em;
+    }
+    ion-item.server-failed .failed-title {
+      color: var(--ion-color-danger-shade);
+      font-weight: 600;
     }
     .menu-title {
       user-select: none;
@@ -66,6 +88,7 @@ const INSTALL_DELAY_MS = 1000;
     LongPressDirective,
     TranslatePipe,
     MenuDevices,
+    KioskExit,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -75,7 +98,9 @@ export class MyApp {
   protected readonly navigation = inject(AppNavigation);
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
+  private readonly texts = inject(TranslateService);
   private readonly install = inject(AppInstall);
+  protected readonly kiosk = inject(AppKiosk);
 
   constructor() {
     this.initializeApp();
@@ -84,6 +109,7 @@ export class MyApp {
   /** The platform-ready steps; they run once. */
   initializeApp(): void {
     void this.platform.ready().then(async () => {
+      this.kiosk.start();
       if (isNativeApp()) await this.styleNativeChrome();
       if (this.setting().isOn('refreshOnStartup')) this.home().updateAll(() => {});
       // The offline start's files are fetched once the first refresh is under way.
@@ -99,6 +125,11 @@ export class MyApp {
   openPage(name: string, parameter: PageParameter = {}): void {
     this.navigation.openPage(name, parameter);
     void this.menu.close('main');
+  }
+
+  /** Why a server's last refresh failed, in the settings' language. */
+  protected cause(failure: ServerFailure | null): string {
+    return failureText(failure, (key) => this.texts.translate(key));
   }
 
   toggleExpert(): void {

@@ -144,11 +144,15 @@ export class CoreServices {
 
   /**
    * Streams only while the app is seen: hidden or paused closes them, shown again opens them,
-   * and each server is refreshed once its stream is open again.
+   * and each server is refreshed once its stream is open again. The network's coming and going
+   * has every stream checked at once.
    */
   private installLive(live: LiveService): void {
     const follow = () => (document.visibilityState === 'hidden' ? live.stop() : live.start());
     document.addEventListener('visibilitychange', follow);
+    // A stream may die unnoticed when the network goes or changes: look at once.
+    window.addEventListener('online', () => live.check());
+    window.addEventListener('offline', () => live.check());
     if (isNativeApp()) {
       void App.addListener('pause', () => live.stop());
       void App.addListener('resume', () => live.start());

@@ -1,4 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { HomeDevice } from '../classes/class.home.device';
 import type { ServerId } from '../classes/class.home.server.id';
@@ -30,6 +31,30 @@ export function deviceRoute(device: HomeDevice): string[] {
 export class AppNavigation {
   private readonly nav = inject(NavController);
   private readonly generation = signal(0);
+  private readonly router = inject(Router);
+  private readonly path = signal<readonly string[]>([]);
+
+  /** The shown screen's address as decoded path segments (["room", "1", "Living room"]). */
+  readonly current = this.path.asReadonly();
+
+  constructor() {
+    this.router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      const primary = this.router.parseUrl(event.urlAfterRedirects).root.children['primary'];
+      this.path.set(primary ? primary.segments.map((segment) => segment.path) : []);
+    });
+  }
+
+  /** Whether the screen shown is this room's. */
+  isRoom(server: ServerId, roomName: string | undefined): boolean {
+    const [page, id, room] = this.path();
+    return page === 'room' && id === String(server ?? '') && room === roomName;
+  }
+
+  /** Whether the screen shown is the first of this address ("home", "setting", ...). */
+  isPage(page: string): boolean {
+    return this.path()[0] === page;
+  }
 
   /** Grows at each rebuild; the shell recreates the navigation area when it changes. */
   readonly stack = this.generation.asReadonly();

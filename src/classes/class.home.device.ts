@@ -6,6 +6,7 @@ import { sameServer } from './class.home.server.id';
 import type { HomeStore } from './class.home.store';
 import { HomeDeviceAttribute, HomeDeviceIo, HomeDeviceOption, HomeDeviceReading } from './class.home.device.parts';
 import { isStoredObject, storedFlag, storedNumber, storedNumberOrText, storedText, type StoredObject } from './stored';
+import { LOG_FAILURE } from '../services/log-levels';
 
 /**
  * A command that did not reach FHEM, kept on its device until it is sent or dismissed: the writer
@@ -209,7 +210,11 @@ export class HomeDevice {
     const refused = refusal({ writer: entry.value ?? '', command: text, values, lookup: this.setMagicLookup() });
     if (!home || !server || !describer || refused) {
       const reason = refused ?? (server ? 'the server type has no describer' : 'the server does not exist');
-      home?.global.log(1, LOG_SUBJECT_WRITE, `${this.referenceName ?? ''} (${entry.server ?? ''}): ${reason}`);
+      home?.global.log(
+        LOG_FAILURE,
+        LOG_SUBJECT_WRITE,
+        `${this.referenceName ?? ''} (${entry.server ?? ''}): ${reason}`,
+      );
       const cause: ServerFailure = refused
         ? failureRefused(refused)
         : { kind: 'describer', status: 0, message: reason };
@@ -220,6 +225,12 @@ export class HomeDevice {
       // A live update or a refresh may have replaced this record while the command was under way.
       const target = this.current();
       if (!success) {
+        const cause = failure?.message ?? 'the server did not take it';
+        home.global.log(
+          LOG_FAILURE,
+          LOG_SUBJECT_WRITE,
+          `${this.referenceName ?? ''} (${entry.server ?? ''}): ${cause}`,
+        );
         target.holdPending(entry, text, failure ?? UNKNOWN_FAILURE, values);
         return;
       }

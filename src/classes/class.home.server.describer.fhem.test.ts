@@ -173,7 +173,7 @@ describe('commands', () => {
     expect(await call((cb) => fhem.setDeviceIo(config, device(core), io, 'set garage closed', cb))).toEqual([true]);
     expect(commands()).toEqual(['set no_such_device on', 'set garage closed']);
     const logged = core.global.logs.filter((l) => l.message.includes('Please define'));
-    expect(logged.map((l) => l.level)).toEqual([10]);
+    expect(logged.map((l) => l.level)).toEqual([1]);
   });
 
   it('resolves once more, doubling the ";" and refusing the Perl that a reading brings in', async () => {

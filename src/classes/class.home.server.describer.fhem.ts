@@ -21,6 +21,7 @@ import {
   type FhemReply,
   type OrderShowMode,
 } from './class.home.server.translation.fhem';
+import { LOG_FAILURE } from '../services/log-levels';
 
 const LOG_SUBJECT_SET = 'SetDevice';
 
@@ -91,13 +92,14 @@ export class HomeServerDescriberFhem implements ServerDescriber {
       : value;
     const refused = refusal({ writer: io.value ?? value, command, values, lookup: device.setMagicLookup() });
     if (refused) {
-      this.home.global.log(1, LOG_SUBJECT_SET, `${device.referenceName ?? ''}: ${refused}`);
+      this.home.global.log(LOG_FAILURE, LOG_SUBJECT_SET, `${device.referenceName ?? ''}: ${refused}`);
       void Promise.resolve().then(() => callback(false, failureRefused(refused)));
       return;
     }
     request(this.home.http, config, command, false, true, (success, response) => {
       const body = success ? (response.body ?? '').trim() : '';
-      if (body !== '') this.home.global.log(10, LOG_SUBJECT_SET, `${device.referenceName ?? ''}: ${command}: ${body}`);
+      if (body !== '')
+        this.home.global.log(LOG_FAILURE, LOG_SUBJECT_SET, `${device.referenceName ?? ''}: ${command}: ${body}`);
       if (success) callback(true);
       else callback(false, failureOfReply(response));
     });

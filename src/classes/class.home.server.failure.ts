@@ -1,4 +1,4 @@
-import type { HttpReply } from '../services/platform';
+import type { AddressProblem, HttpReply } from '../services/platform';
 
 /** Why a server could not be asked: shown with the server in the incident popover and logged. */
 export type ServerFailureKind =
@@ -10,7 +10,9 @@ export type ServerFailureKind =
   | 'reply'
   | 'describer'
   /** The app did not send a command: it would have let FHEM run code. */
-  | 'refused';
+  | 'refused'
+  /** The server's address cannot be one; nothing was sent. */
+  | 'address';
 
 export interface ServerFailure {
   kind: ServerFailureKind;
@@ -18,11 +20,29 @@ export interface ServerFailure {
   status: number;
   /** An English text for the log; screens show their own text by `kind`. */
   message: string;
+  /** With kind "address": what is wrong with it. */
+  address?: AddressProblem;
+}
+
+const ADDRESS_MESSAGES: Record<AddressProblem['kind'], string> = {
+  empty: 'it is empty',
+  scheme: 'it must begin with http:// or https://, not {value}',
+  host: 'it names no server (a host name or IP address)',
+  port: 'port {value} is not between 1 and 65535',
+  space: 'it holds a space',
+  invalid: 'it is not a web address such as http://192.168.1.10:8083/fhem',
+};
+
+/** The English text of what is wrong with an address. */
+export function addressMessage(problem: AddressProblem): string {
+  return `the address is not valid: ${ADDRESS_MESSAGES[problem.kind].replace('{value}', problem.value ?? '')}`;
 }
 
 /** The cause of a failed request, from the last reply the transport received. */
 export function failureOfReply(reply: HttpReply): ServerFailure {
   const { status } = reply;
+  if (reply.invalidAddress)
+    return { kind: 'address', status: 0, message: addressMessage(reply.invalidAddress), address: reply.invalidAddress };
   if (status === 0) {
     return reply.timedOut
       ? { kind: 'timeout', status, message: 'no answer in time (time-out)' }

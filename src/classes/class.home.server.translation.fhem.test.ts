@@ -231,6 +231,9 @@ describe('conventions beyond the capture', () => {
     ['{"Results":{}}', null],
     ['[]', null],
     ['{"Results":[]}', 0],
+    // FHEM leaves ESC and the other controls from 0x1a unescaped in its texts.
+    ['{\n  "Results": [\n\t{ "Name": "evil", "Attributes": { "alias": "a\u001b[2Kb\u001f" } }\n  ]\n}', 1],
+    ['{"Results":[]}\u001b', null],
   ])('reads the body %j as %j devices', (body, count) => {
     const reply = parseReply(body);
     expect(reply === null ? null : reply.Results.length).toBe(count);

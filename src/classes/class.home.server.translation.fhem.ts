@@ -39,7 +39,16 @@ export function parseReply(body: unknown): FhemReply | null {
   try {
     data = JSON.parse(body);
   } catch {
-    return null;
+    // FHEM leaves the controls 0x1a to 0x1f of a text unescaped (ESC among them), which JSON
+    // forbids; one such character in one alias must not make the whole device list unreadable.
+    // Tab, line feed and carriage return stay: they stand between the tokens.
+    const controls = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
+    if (!controls.test(body)) return null;
+    try {
+      data = JSON.parse(body.replace(controls, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`));
+    } catch {
+      return null;
+    }
   }
   if (data === null || typeof data !== 'object' || !Array.isArray((data as { Results?: unknown }).Results)) return null;
   return data as FhemReply;

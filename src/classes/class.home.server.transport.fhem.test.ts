@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { HttpGet, HttpReply } from '../services/platform';
 import { HomeServerConfig } from './class.home.server.config';
-import { findToken, formatCmd, formatHeaders, formatUrl, request } from './class.home.server.transport.fhem';
+import {
+  addressProblem,
+  findToken,
+  formatCmd,
+  formatHeaders,
+  formatUrl,
+  request,
+} from './class.home.server.transport.fhem';
 
 const PAGE = readFileSync(new URL('../../test-data/fhem/page.html', import.meta.url), 'utf8');
 
@@ -228,5 +235,29 @@ describe('request', () => {
     const cfg = config();
     const result = await send(http, cfg);
     expect([result.success, result.reply.status, cfg.hostSecondaryActive]).toEqual([false, 0, false]);
+  });
+});
+
+describe('addresses that cannot be one', () => {
+  it.each([
+    ['not a url', { kind: 'space' }],
+    ['ftp://fhem.local/fhem', { kind: 'scheme', value: 'ftp://' }],
+    ['http://fhem.local:99999/fhem', { kind: 'port', value: '99999' }],
+    ['fhem.local:0', { kind: 'port', value: '0' }],
+    ['http://fhem.local:/fhem', { kind: 'port', value: '' }],
+    ['http://', { kind: 'host' }],
+    ['https://:8083/fhem', { kind: 'host' }],
+    ['', { kind: 'empty' }],
+    ['http://fhem<local>/fhem', { kind: 'invalid' }],
+    ['fhem.local:8083', null],
+    ['https://[::1]:8083/fhem', null],
+    ['192.168.1.10:8083/fhem', null],
+    ['../fhem', null],
+  ])('%j: %j, and nothing is sent', async (host, problem) => {
+    expect(addressProblem(config({ host }))).toEqual(problem);
+    if (!problem) return;
+    const http = new Scripted([ok()]);
+    const result = await send(http, config({ host, hostSecondary: 'backup' }));
+    expect([result.success, result.reply.invalidAddress, http.requests.length]).toEqual([false, problem, 0]);
   });
 });

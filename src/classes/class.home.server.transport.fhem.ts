@@ -1,4 +1,4 @@
-import type { HttpGet, HttpReply } from '../services/platform';
+import type { AddressProblem, HttpGet, HttpReply } from '../services/platform';
 import type { HomeServerConfig } from './class.home.server.config';
 
 /**
@@ -43,6 +43,31 @@ export function formatUrl(config: HomeServerConfig): string {
   const withPath = hasFhemPath(host) ? host : `${host}/fhem`;
   if (host.startsWith('https') || host.startsWith('http://')) return withPath;
   return `http://${withPath}`;
+}
+
+/**
+ * What is wrong with the host in use as an address, or null when it can be one (a relative
+ * "../fhem" always can). Asking a host that cannot be one would only report it unreachable.
+ */
+export function addressProblem(config: HomeServerConfig): AddressProblem | null {
+  const host = hostInUse(config).trim();
+  if (host.startsWith('..')) return null;
+  if (host === '') return { kind: 'empty' };
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(host);
+  if (scheme && !/^https?$/i.test(scheme[1])) return { kind: 'scheme', value: `${scheme[1]}://` };
+  const rest = scheme ? host.slice(scheme[0].length) : host;
+  const authority = /^[^/?#]*/.exec(rest)![0];
+  if (/\s/.test(host)) return { kind: 'space' };
+  if (authority === '' || authority.startsWith(':')) return { kind: 'host' };
+  const port = /:(\d*)$/.exec(authority.replace(/^\[[^\]]*\]/, '[]'));
+  if (port && (port[1] === '' || Number(port[1]) < 1 || Number(port[1]) > 65535))
+    return { kind: 'port', value: port[1] };
+  try {
+    if (new URL(formatUrl(config)).hostname === '') return { kind: 'host' };
+  } catch {
+    return { kind: 'invalid' };
+  }
+  return null;
 }
 
 /** The command's UTF-8 bytes percent-encoded, all but letters, digits and - _ . ! ~ * ' ( ). */
@@ -111,6 +136,11 @@ export function request(
   handleToken: boolean,
   callback: TransportCallback,
 ): void {
+  const invalidAddress = addressProblem(config);
+  if (invalidAddress) {
+    void Promise.resolve().then(() => callback(false, { status: 0, body: '', invalidAddress }));
+    return;
+  }
   const headers = formatHeaders(config);
   void get(http, formatCmd(config, cmd), headers).then((reply) => {
     if (isSuccess(reply)) {

@@ -3,11 +3,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppKiosk } from '../app/app.kiosk';
 import { StoreRevision } from '../app/store-revision';
 import type { HomeDevice } from '../classes/class.home.device';
 import type { HomeRoom } from '../classes/class.home.room';
 import type { LiveState } from '../services/service.live';
 import { liveLook, liveSummary } from './live-status';
+import { TranslatePipe, TranslateService } from '../pipes/pipe.translate';
 import { PopoverMenu } from '../popover/popover-menu/popover-menu';
 import { PopoverState } from '../popover/popover-state/popover-state';
 
@@ -21,31 +23,38 @@ import { PopoverState } from '../popover/popover-state/popover-state';
   template: `
     <ion-buttons>
       @if (showSaving()) {
-        <span class="saving" role="status" aria-label="Saving changes">
+        <span class="saving" role="status" [attr.aria-label]="'StatusSaving' | translate">
           <ion-icon name="cloud-upload-outline" color="attention" aria-hidden="true"></ion-icon>
         </span>
       }
       @let count = getStateCount();
-      @if (count > 0) {
-        <ion-button (click)="showState($event)" [attr.aria-label]="'Incidents: ' + count" class="incidents">
+      @if (count > 0 && kiosk.active()) {
+        <!-- Kiosk mode: shown, but no action on the wall. -->
+        <span class="saving" role="img" [attr.aria-label]="'StatusIncidents' | translate: { count }">
+          <ion-icon name="alert-circle" color="attention" aria-hidden="true"></ion-icon>
+        </span>
+      } @else if (count > 0) {
+        <ion-button
+          (click)="showState($event)"
+          [attr.aria-label]="'StatusIncidents' | translate: { count }"
+          class="incidents"
+        >
           <ion-icon slot="icon-only" name="alert-circle" color="attention" aria-hidden="true"></ion-icon>
         </ion-button>
       }
       @let live = liveState();
       @if (live) {
         @let look = liveLook(live);
-        <span
-          class="live"
-          role="img"
-          [attr.aria-label]="'Live updates: ' + look.text"
-          [title]="'Live updates: ' + look.text"
-        >
+        @let liveText = 'StatusLive' | translate: { state: 'LiveState_' + live | translate };
+        <span class="live" role="img" [attr.aria-label]="liveText" [title]="liveText">
           <ion-icon [name]="look.icon" [color]="look.color" aria-hidden="true"></ion-icon>
         </span>
       }
-      <ion-button (click)="showMenu($event)" aria-label="More">
-        <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
-      </ion-button>
+      @if (!kiosk.active()) {
+        <ion-button (click)="showMenu($event)" [attr.aria-label]="'StatusMore' | translate">
+          <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
+        </ion-button>
+      }
     </ion-buttons>
   `,
   styles: `
@@ -65,7 +74,7 @@ import { PopoverState } from '../popover/popover-state/popover-state';
     }
   `,
   host: { slot: 'end' },
-  imports: [IonButtons, IonButton, IonIcon],
+  imports: [IonButtons, IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceMenu {
@@ -75,6 +84,8 @@ export class HomeDeviceMenu {
   private readonly home = inject(StoreRevision).home;
   private readonly live = inject(StoreRevision).live;
   private readonly popovers = inject(PopoverController);
+  private readonly texts = inject(TranslateService);
+  protected readonly kiosk = inject(AppKiosk);
   protected readonly liveLook = liveLook;
 
   /** While the store's debounced save is waiting to be written. */
@@ -98,7 +109,7 @@ export class HomeDeviceMenu {
       component: PopoverState,
       event,
       cssClass: 'popover-state',
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Incidents' },
+      htmlAttributes: { role: 'dialog', 'aria-label': this.texts.translate('IncidentsTitle') },
     });
     await popover.present();
   }
@@ -109,7 +120,7 @@ export class HomeDeviceMenu {
       componentProps: { device: this.device(), room: this.room() },
       event,
       cssClass: 'popover-menu',
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Refresh' },
+      htmlAttributes: { role: 'dialog', 'aria-label': this.texts.translate('PopoverRefreshTitle') },
     });
     await popover.present();
   }

@@ -9,12 +9,20 @@ import { showsNothing } from './control.set-up';
 import { HomeDeviceControlDirective } from './directive.home-device-control';
 import { HomeDeviceHeaderDirective } from './directive.home-device-header';
 import { HomeDevicePendingDirective } from './directive.home-device-pending';
+import { HomeDeviceStaleDirective } from './directive.home-device-stale';
 
 /**
+<<<<<<< HEAD
  * A device card: its header (unless the device asks to hide it), its control, and a command that
  * did not reach FHEM. Small marks of the device's state go inside the header, beside the title;
  * notes with actions go below the control. A device whose attributes give nothing to show says
  * so in one line that opens its device screen, where the Check's findings of it are listed.
+=======
+ * A device card: its header (unless the device asks to hide it), since when its values are known
+ * while its server cannot be reached, its control, and a command that did not reach FHEM. Small
+ * marks of the device's state go inside the header, beside the title; notes with actions go below
+ * the control; the note on old values stands above the values it speaks of.
+>>>>>>> main
  */
 @Component({
   selector: 'home-device',
@@ -23,6 +31,7 @@ import { HomeDevicePendingDirective } from './directive.home-device-pending';
     @if (!d.getOption('HeaderHide')) {
       <home-device-header [device]="d" />
     }
+<<<<<<< HEAD
     @if (showsNothing(d)) {
       <button type="button" class="not-set-up" (click)="openFindings()">
         <ion-icon name="construct-outline" aria-hidden="true"></ion-icon>
@@ -31,6 +40,10 @@ import { HomeDevicePendingDirective } from './directive.home-device-pending';
     } @else {
       <home-device-control [device]="d" />
     }
+=======
+    <home-device-stale [device]="d" />
+    <home-device-control [device]="d" />
+>>>>>>> main
     <home-device-pending [device]="d" />
   `,
   styles: `
@@ -64,8 +77,17 @@ import { HomeDevicePendingDirective } from './directive.home-device-pending';
       outline-offset: -2px;
     }
   `,
+<<<<<<< HEAD
   providers: [{ provide: CARD_TITLE, useExisting: HomeDeviceDirective }],
   imports: [HomeDeviceHeaderDirective, HomeDeviceControlDirective, HomeDevicePendingDirective, IonIcon, TranslatePipe],
+=======
+  imports: [
+    HomeDeviceHeaderDirective,
+    HomeDeviceStaleDirective,
+    HomeDeviceControlDirective,
+    HomeDevicePendingDirective,
+  ],
+>>>>>>> main
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceDirective implements CardTitle {

@@ -1,4 +1,4 @@
-import { inject, Pipe, type PipeTransform } from '@angular/core';
+import { inject, Injectable, Pipe, type PipeTransform } from '@angular/core';
 import { SettingService } from '../services/service.setting';
 import { Translator } from './translations';
 
@@ -8,7 +8,18 @@ export class TranslatePipe implements PipeTransform {
   private readonly setting = inject(SettingService);
   private readonly translator = new Translator(() => this.setting.data['languageCode']);
 
-  transform(key: string): string {
-    return this.translator.translate(key);
+  transform(key: string, parameters?: Readonly<Record<string, string | number>>): string {
+    return this.translator.translate(key, parameters);
+  }
+}
+
+/** The same lookup for texts made in code (labels for screen readers, choice sheets). */
+@Injectable({ providedIn: 'root' })
+export class TranslateService {
+  private readonly setting = inject(SettingService);
+  private readonly translator = new Translator(() => this.setting.data['languageCode']);
+
+  translate(key: string, parameters?: Readonly<Record<string, string | number>>): string {
+    return this.translator.translate(key, parameters);
   }
 }

@@ -98,3 +98,13 @@ describe('the text tables', () => {
     }
   });
 });
+
+describe('Translator parameters', () => {
+  it('fills each named parameter and leaves unknown names as they are', () => {
+    const translator = new Translator(() => 'DE');
+    expect(translator.translate('PopoverRoom', { name: 'Küche' })).toBe('Raum: Küche');
+    expect(translator.translate('StatusIncidents', { count: 2 })).toBe('Störungen: 2');
+    expect(translator.translate('PopoverRoom', {})).toBe('Raum: {name}');
+    expect(new Translator(() => 'EN').translate('PopoverRoom', { name: '{name}$&' })).toBe('Room: {name}$&');
+  });
+});

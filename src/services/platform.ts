@@ -11,6 +11,14 @@ export interface HttpReply {
   headers?: Record<string, string>;
   /** Set when no reply arrived because the time-out ended the request. */
   timedOut?: boolean;
+  /** Set when nothing was sent because the address cannot be one: what is wrong with it. */
+  invalidAddress?: AddressProblem;
+}
+
+/** What is wrong with a server address; `value` is the part at fault (a scheme, a port). */
+export interface AddressProblem {
+  kind: 'empty' | 'scheme' | 'host' | 'port' | 'space' | 'invalid';
+  value?: string;
 }
 
 /** One GET. The promise never rejects: failures come back as a reply with their status. */

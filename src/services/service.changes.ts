@@ -42,6 +42,22 @@ export class RevisionMemo {
 
   constructor(private signal: ChangeSignal) {}
 
+  /**
+   * After a change that leaves most results as they were: each result of the revision `before`
+   * goes through `patch` into the current revision (undefined drops it, to be computed afresh).
+   * Results of an older revision are dropped as usual.
+   */
+  carry(before: number, patch: (key: string, value: unknown) => unknown): void {
+    if (this.revision !== before) return;
+    const carried = new Map<string, unknown>();
+    for (const [key, value] of this.values) {
+      const patched = patch(key, value);
+      if (patched !== undefined) carried.set(key, patched);
+    }
+    this.values = carried;
+    this.revision = this.signal.revision;
+  }
+
   get<T>(key: string, compute: () => T): T {
     if (this.revision !== this.signal.revision) {
       this.values.clear();

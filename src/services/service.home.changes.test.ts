@@ -194,3 +194,75 @@ describe('a failed refresh', () => {
     for (const text of secret) expect(everything).not.toContain(text);
   });
 });
+
+describe('live replacement of records', () => {
+  /** Server 1 with rooms R (twelve devices, one also in S) and S; server 2 with its own R. */
+  function large(): Core {
+    const core = createCore({ stored: { 'HomeService-Servers': { servers } } });
+    const store = core.home;
+    store.applyRoomsByServer(1, [room(store, 1, 'R'), room(store, 1, 'S')]);
+    store.applyRoomsByServer(2, [room(store, 2, 'R')]);
+    const names = Array.from({ length: 12 }, (_, i) => `d${String(i).padStart(2, '0')}`);
+    store.applyDevicesByServer(
+      1,
+      names.map((name, i) => device(store, name, i === 3 ? ['R', 'S'] : ['R'], { order: i })),
+    );
+    store.applyDevicesByServer(2, [device(store, 'd00', ['R'])]);
+    store.setFavorite(store.findDevice(1, 'd03'), true);
+    store.setHome(store.findDevice(1, 'd05'), true);
+    return core;
+  }
+
+  /** Everything the screens ask the store, with each record's name and identity. */
+  function queries(store: HomeService) {
+    const rooms = (server: number) => store.getRoomsByServer(server).map((r) => r.referenceName ?? '');
+    return {
+      devices: store.getDevices(),
+      home: store.getDevicesIsHome(),
+      failed: store.getDevicesFailed(),
+      rooms: store.getRooms(),
+      byRoom: [1, 2].flatMap((s) => rooms(s).map((r) => store.getDevicesByRoom(s, r))),
+      favorites: [1, 2].flatMap((s) => rooms(s).map((r) => store.getDevicesFavoriteByRoom(s, r))),
+      found: store.devices.map((d) => [
+        store.findDevice(d.server, d.referenceName!),
+        store.getDevice(d.server, d.referenceName!),
+      ]),
+    };
+  }
+
+  it.each<[string, string[], (copy: HomeDevice) => void]>([
+    ['a reading of one device', ['d03'], (copy) => (copy.readings = [])],
+    [
+      'readings of many devices at once',
+      ['d00', 'd01', 'd02', 'd03', 'd04', 'd05', 'd06', 'd07', 'd08', 'd09'],
+      () => {},
+    ],
+    ['a display name, which moves the device in its room', ['d01'], (copy) => (copy.displayName = 'zz')],
+    ['an order', ['d02'], (copy) => (copy.order = 99)],
+    ['the rooms', ['d04'], (copy) => (copy.rooms = ['S'])],
+    ['visibility', ['d05'], (copy) => (copy.show = 0)],
+  ])('%s: every query answers as computed afresh, with the new records', (_, names, change) => {
+    const { home: store } = large();
+    const before = queries(store);
+    const copies = names.map((name) => {
+      const copy = freshCopy(store.findDevice(1, name));
+      change(copy);
+      return copy;
+    });
+    store.replaceDevices(1, copies);
+    const patched = queries(store);
+    store.changed(); // every query computed afresh
+    expect(patched).toEqual(queries(store));
+    // The same records, not equal ones.
+    const flat = (q: ReturnType<typeof queries>) => [
+      ...q.devices,
+      ...q.byRoom.flat(),
+      ...q.favorites.flat(),
+      ...q.found.flat(),
+    ];
+    flat(patched).forEach((record, i) => expect(record).toBe(flat(queries(store))[i]));
+    for (const copy of copies) expect(store.getDevice(1, copy.referenceName!)).toBe(copy);
+    // A room none of the changed devices is in keeps its list.
+    expect(patched.byRoom.at(-1)).toBe(before.byRoom.at(-1));
+  });
+});

@@ -3,6 +3,7 @@ import { isStoredObject, storedList } from '../classes/stored';
 import type { CredentialStore } from './platform';
 import type { GlobalService } from './service.global';
 import type { LocalStorageService } from './service.localstorage';
+import { LOG_FAILURE } from './log-levels';
 
 /** The servers' passwords in the protected credential store: never in the stored records. */
 export class HomePasswords {
@@ -24,14 +25,14 @@ export class HomePasswords {
       else await this.credentials.remove(server.id);
       return true;
     } catch (error) {
-      this.global.log(10, 'Save', `The password of server ${server.id} could not be stored: ${String(error)}`);
+      this.global.log(LOG_FAILURE, 'Save', `The password of server ${server.id} could not be stored: ${String(error)}`);
       return false;
     }
   }
 
   forget(id: number): void {
     this.credentials.remove(id).catch((error: unknown) => {
-      this.global.log(10, 'Save', `The password of server ${id} could not be removed: ${String(error)}`);
+      this.global.log(LOG_FAILURE, 'Save', `The password of server ${id} could not be removed: ${String(error)}`);
     });
   }
 

@@ -6,6 +6,7 @@ import type { HomeStore } from '../classes/class.home.store';
 import { isStoredObject, storedList, type StoredObject } from '../classes/stored';
 import type { GlobalService } from './service.global';
 import type { LocalStorageService } from './service.localstorage';
+import { LOG_FAILURE } from './log-levels';
 
 export const STORAGE_SERVERS = 'HomeService-Servers';
 export const STORAGE_ROOMS = 'HomeService-Rooms';
@@ -71,7 +72,7 @@ export class HomePersistence {
     const stored = this.storage.getValueObject<unknown>(key, null);
     if (stored === null) return [];
     if (!isStoredObject(stored)) {
-      this.global.log(10, 'Load', `Stored "${key}" is not a list record and was ignored`);
+      this.global.log(LOG_FAILURE, 'Load', `Stored "${key}" is not a list record and was ignored`);
       return [];
     }
     return storedList(stored, listKey).filter(isStoredObject);

@@ -102,6 +102,30 @@ describe('full refresh', () => {
     expect(stored.devices).toHaveLength(36);
   });
 
+  it.each([
+    [1, ['UpdateAll: Server S2 (2) update failed. Cause: server unreachable']],
+    [
+      5,
+      [
+        'UpdateAll: Server S1 (1) updated with success.',
+        'UpdateAll: Server S2 (2) update failed. Cause: server unreachable',
+        'Save: Data saved',
+      ],
+    ],
+  ])(
+    'at log level %d keeps failures, and one line per server refresh and save from "Normal" on',
+    async (level, lines) => {
+      const core = setup([server(1), server(2)], { 'host1 jsonList2': HOME });
+      run((cb) => core.home.updateAll(cb));
+      await settle();
+      await vi.advanceTimersByTimeAsync(3000);
+      await settle();
+      const shown = core.global.logs.filter((l) => l.level <= level).map((l) => `${l.subject}: ${l.message}`);
+      expect(shown).toEqual(lines);
+      expect(core.global.logs.length).toBeGreaterThan(lines.length);
+    },
+  );
+
   it('links the fresh devices to the configurations they had, making none twice', async () => {
     const core = setup([server(1)], { 'host1 jsonList2': HOME });
     run((cb) => core.home.updateAll(cb));

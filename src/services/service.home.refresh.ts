@@ -5,6 +5,7 @@ import type { ServerDescriber } from '../classes/class.home.server.describer';
 import { FAILURE_NO_DESCRIBER, type ServerFailure } from '../classes/class.home.server.failure';
 import type { RefreshCallback } from '../classes/class.home.store';
 import type { HomeService } from './service.home';
+import { LOG_DETAIL, LOG_FAILURE, LOG_SUMMARY } from './log-levels';
 
 /**
  * The refresh operations of the store: ask the servers' describers, merge what they answer, keep
@@ -26,7 +27,7 @@ const FAILURE_UNKNOWN: ServerFailure = { kind: 'reply', status: 0, message: 'the
 function describerOf(home: HomeService, server: HomeServer, subject: string): ServerDescriber | null {
   if (server.describer) return server.describer;
   home.global.log(
-    10,
+    LOG_FAILURE,
     subject,
     `${prefix(server)} has no describer for its type (${server.type ?? 'none'}) and was not asked.`,
   );
@@ -99,7 +100,7 @@ function refreshServers(
   servers: readonly HomeServer[],
   callback: RefreshCallback,
 ): void {
-  home.global.log(10, subject, `Updating ${home.servers.length}...`);
+  home.global.log(LOG_DETAIL, subject, `Updating ${home.servers.length}...`);
   askEach(home, servers, callback, (server, settle) => {
     const reply = (
       success: boolean,
@@ -109,17 +110,17 @@ function refreshServers(
     ) => {
       const id = server.id as number;
       if (success && rooms && devices) {
-        home.global.log(10, subject, `${prefix(server)} - Rooms received: ${rooms.length}`);
-        home.global.log(10, subject, `${prefix(server)} - Rooms compiling...`);
+        home.global.log(LOG_DETAIL, subject, `${prefix(server)} - Rooms received: ${rooms.length}`);
+        home.global.log(LOG_DETAIL, subject, `${prefix(server)} - Rooms compiling...`);
         home.applyRoomsByServer(id, rooms);
-        home.global.log(10, subject, `${prefix(server)} - Devices received: ${devices.length}`);
-        home.global.log(10, subject, `${prefix(server)} - Devices compiling...`);
+        home.global.log(LOG_DETAIL, subject, `${prefix(server)} - Devices received: ${devices.length}`);
+        home.global.log(LOG_DETAIL, subject, `${prefix(server)} - Devices compiling...`);
         home.applyDevicesByServer(id, devices);
-        home.global.log(10, subject, `${prefix(server)} updated with success.`);
+        home.global.log(LOG_SUMMARY, subject, `${prefix(server)} updated with success.`);
         settle(true);
       } else {
         const cause = failure ?? FAILURE_UNKNOWN;
-        home.global.log(10, subject, `${prefix(server)} update failed. Cause: ${cause.message}`);
+        home.global.log(LOG_FAILURE, subject, `${prefix(server)} update failed. Cause: ${cause.message}`);
         settle(false, cause);
       }
     };
@@ -158,7 +159,7 @@ export function updateRoom(home: HomeService, room: string, callback: RefreshCal
  */
 export function updateDevice(home: HomeService, device: HomeDevice, callback: RefreshCallback): void {
   const server = device.server === undefined ? undefined : home.getServer(device.server);
-  home.global.log(10, 'UpdateDevice', `Updating ${device.referenceName ?? ''} (${device.server ?? ''})`);
+  home.global.log(LOG_DETAIL, 'UpdateDevice', `Updating ${device.referenceName ?? ''} (${device.server ?? ''})`);
   if (!server) {
     callback(true);
     return;

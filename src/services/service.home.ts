@@ -17,6 +17,7 @@ import { HomePersistence, STORAGE_SERVERS } from './service.home.persistence';
 import { updateAll, updateDevice, updateRoom, updateServer } from './service.home.refresh';
 import type { LocalStorageService } from './service.localstorage';
 import type { SettingService } from './service.setting';
+import { LOG_DETAIL, LOG_FAILURE, LOG_SUMMARY } from './log-levels';
 
 export { sameServer } from '../classes/class.home.server.id';
 export type { RefreshCallback } from '../classes/class.home.store';
@@ -64,6 +65,58 @@ function compareByOrderAndName(
  * Sorts as `compareByOrderAndName` does, reading each order once: a room of the side menu may
  * hold thousands of devices, and every comparison would read two orders again.
  */
+/** The key of a server's device by name; ids that sameServer cannot match get keys that match nothing. */
+function positionKey(server: ServerId, name: string | undefined): string {
+  return `${serverKey(server) ?? `?${String(server)}`}\u0000${name}`;
+}
+
+/** Whether the fresh record stands in exactly the lists and places the old one did. */
+function sameListing(old: HomeDevice, device: HomeDevice): boolean {
+  return (
+    old.enabled === device.enabled &&
+    old.show === device.show &&
+    old.order === device.order &&
+    old.displayName === device.displayName &&
+    old.failed === device.failed &&
+    old.rooms.length === device.rooms.length &&
+    old.rooms.every((room, i) => device.rooms[i] === room)
+  );
+}
+
+/** The list with the replaced records in their places: a new list if any was in it, else the same. */
+function replaceIn(list: HomeDevice[], replaced: Map<HomeDevice, HomeDevice>): HomeDevice[] {
+  if (replaced.size > 8) {
+    // Many at once (a burst): one pass over the list.
+    let any = false;
+    const mapped = list.map((device) => {
+      const next = replaced.get(device);
+      if (next) any = true;
+      return next ?? device;
+    });
+    return any ? mapped : list;
+  }
+  let copy: HomeDevice[] | null = null;
+  for (const [old, device] of replaced) {
+    const at = (copy ?? list).indexOf(old);
+    if (at < 0) continue;
+    copy ??= list.slice();
+    copy[at] = device;
+  }
+  return copy ?? list;
+}
+
+/** The name index with the replaced records in their places. */
+function patchNames(
+  byName: Map<string, HomeDevice[]>,
+  replaced: Map<HomeDevice, HomeDevice>,
+): Map<string, HomeDevice[]> {
+  for (const old of replaced.keys()) {
+    const named = byName.get(old.referenceName ?? '');
+    if (named) byName.set(old.referenceName ?? '', replaceIn(named, replaced));
+  }
+  return byName;
+}
+
 function sortByOrderAndName(devices: HomeDevice[]): void {
   if (devices.length < 2) return;
   const keyed = devices.map((device) => {
@@ -149,6 +202,7 @@ export class HomeService implements HomeStore {
   private roomList: HomeRoom[] = [];
   private deviceList: HomeDevice[] = [];
   private nameIndex: { list: readonly HomeDevice[]; byName: Map<string, HomeDevice[]> } | null = null;
+  private positions: { list: readonly HomeDevice[]; byKey: Map<string, number> } | null = null;
   private configList: HomeDeviceConfig[] = [];
   private signal = new ChangeSignal();
   private memo = new RevisionMemo(this.signal);
@@ -244,7 +298,7 @@ export class HomeService implements HomeStore {
   }
 
   isLockOn(type: HomeDeviceType): boolean {
-    return this.setting.isLockable(type.referenceName);
+    return this.setting.locksType(type.referenceName);
   }
 
   getDevices(): readonly HomeDevice[] {
@@ -521,20 +575,87 @@ export class HomeService implements HomeStore {
    * the end of the home screen each time, as a refresh of the device does.
    */
   replaceDevices(server: number, devices: readonly HomeDevice[]): void {
+    const positions = this.positionsOf();
     const fresh = new Map(devices.map((device) => [device.referenceName, device]));
-    let replaced = false;
-    this.deviceList = this.deviceList.map((old) => {
-      const device = sameServer(old.server, server) ? fresh.get(old.referenceName) : undefined;
-      if (!device) return old;
-      fresh.delete(old.referenceName); // the first record of a name, as findDevice's merges keep one
+    const list = this.deviceList.slice();
+    const replaced = new Map<HomeDevice, HomeDevice>();
+    for (const [name, device] of fresh) {
+      const at = positions.get(positionKey(server, name));
+      if (at === undefined) continue;
+      const old = list[at];
       device.server = server;
       device.locked = old.locked;
       device.config = old.config;
       device.carryPendingFrom(old);
-      replaced = true;
-      return device;
-    });
-    if (replaced) this.changed();
+      list[at] = device;
+      replaced.set(old, device);
+    }
+    if (replaced.size === 0) return;
+    const before = this.signal.revision;
+    this.deviceList = list;
+    // Same places: the index of places stays valid for the new list.
+    this.positions = { list, byKey: positions };
+    if (this.nameIndex) this.nameIndex = { list, byName: patchNames(this.nameIndex.byName, replaced) };
+    this.changed();
+    // A live update that moves no device in or out of any list (as a rule it changes readings
+    // only) puts the fresh records into the kept lists instead of computing every list anew: its
+    // cost follows the devices it changed, not the size of the home.
+    if ([...replaced].every(([old, device]) => sameListing(old, device))) {
+      this.memo.carry(before, (key, value) => this.patchQuery(key, value, replaced));
+    }
+  }
+
+  /** A kept query result with the replaced records in it; undefined for one to compute afresh. */
+  private patchQuery(key: string, value: unknown, replaced: Map<HomeDevice, HomeDevice>): unknown {
+    switch (key) {
+      case 'servers':
+      case 'serversFailed':
+      case 'refreshing':
+      case 'rooms':
+      case 'roomsByServer':
+        return value;
+      case 'devices':
+      case 'devicesHome':
+      case 'devicesFailed':
+        return replaceIn(value as HomeDevice[], replaced);
+      case 'devicesByRoom': {
+        const index = value as Map<number, Map<string, HomeDevice[]>>;
+        for (const device of replaced.values()) {
+          const rooms = index.get(serverKey(device.server) ?? Number.NaN);
+          for (const room of device.rooms) {
+            const list = rooms?.get(room);
+            if (list) rooms!.set(room, replaceIn(list, replaced));
+          }
+        }
+        return index;
+      }
+    }
+    if (key.startsWith('favoritesByRoom\u0000')) {
+      const room = key.slice('favoritesByRoom\u0000'.length);
+      const list = replaceIn(value as HomeDevice[], replaced);
+      if (list !== value) this.keptFavoriteLists.set(room, list);
+      return list;
+    }
+    return undefined;
+  }
+
+  /** Where the first record of each server and name stands in the list; made once per list. */
+  private positionsOf(): Map<string, number> {
+    if (this.positions?.list !== this.deviceList) {
+      const byKey = new Map<string, number>();
+      this.deviceList.forEach((device, at) => {
+        const key = positionKey(device.server, device.referenceName);
+        if (!byKey.has(key)) byKey.set(key, at);
+      });
+      this.positions = { list: this.deviceList, byKey };
+    }
+    return this.positions.byKey;
+  }
+
+  /** The store's first record of that server and name (a live update's device); undefined if none. */
+  getDevice(server: ServerId, name: string): HomeDevice | undefined {
+    const at = this.positionsOf().get(positionKey(server, name));
+    return at === undefined ? undefined : this.deviceList[at];
   }
 
   private mergeDevices(server: number, fresh: HomeDevice[], replaces: (old: HomeDevice) => boolean): void {
@@ -619,7 +740,7 @@ export class HomeService implements HomeStore {
   }
 
   save(): void {
-    this.global.log(10, 'Save', 'Pending saving data...');
+    this.global.log(LOG_DETAIL, 'Save', 'Pending saving data...');
     this.global.debounce(SAVE_DEBOUNCE_ID, SAVE_DELAY_MS, () => {
       this.lastWrite = this.writeAll();
     });
@@ -702,9 +823,13 @@ export class HomeService implements HomeStore {
     const listsWritten = this.persistence.write(this);
     const passwordsWritten = Promise.all(this.serverList.map((server) => this.passwords.store(server)));
     const ok = (await listsWritten) && (await passwordsWritten).every(Boolean);
-    if (ok) this.global.log(10, 'Save', 'Data saved');
+    if (ok) this.global.log(LOG_SUMMARY, 'Save', 'Data saved');
     else
-      this.global.log(10, 'Save', 'Saving data failed: the data stays in memory and is written again at the next save');
+      this.global.log(
+        LOG_FAILURE,
+        'Save',
+        'Saving data failed: the data stays in memory and is written again at the next save',
+      );
     this.changed();
     return ok;
   }

@@ -1,6 +1,5 @@
 import { HomeDevice } from '../classes/class.home.device';
 import { HomeDeviceReading } from '../classes/class.home.device.parts';
-import { sameServer } from '../classes/class.home.server.id';
 import { parseTime } from '../classes/class.home.server.translation.fhem';
 import type { FrameScheduler } from './platform';
 import type { HomeService } from './service.home';
@@ -40,6 +39,7 @@ export class LiveMerge {
   private pending: Pending = new Map();
   private scheduled = false;
   private references = new WeakMap<HomeDevice, readonly string[]>();
+  private index: { list: readonly HomeDevice[]; byName: Map<string, Array<[number, string]>> } | null = null;
 
   constructor(
     private home: HomeService,
@@ -98,15 +98,10 @@ export class LiveMerge {
   }
 
   private mergeServer(server: number, updates: Map<string, Map<string, ReadingUpdate>>): void {
-    const held = new Map<string, HomeDevice>();
-    for (const device of this.home.devices) {
-      if (device.referenceName !== undefined && sameServer(device.server, server))
-        held.set(device.referenceName, device);
-    }
     const times = new Map<string, number>();
     const copies: HomeDevice[] = [];
     for (const [name, readings] of updates) {
-      const device = held.get(name);
+      const device = this.home.getDevice(server, name);
       if (!device || (readings.get('state')?.bare && mapsEvents(device))) {
         this.unknown(server, name);
         continue;
@@ -115,20 +110,52 @@ export class LiveMerge {
       if (applyReadings(copy, server, name, readings, times)) copies.push(copy);
     }
     if (copies.length === 0) return;
+    const dependents = this.dependents();
     this.home.replaceDevices(server, copies);
-    this.renewDependents(new Set(copies.map((copy) => copy.referenceName!)));
+    this.renewDependents(dependents, new Set(copies.map((copy) => copy.referenceName!)));
+    this.index = { list: this.home.devices, byName: dependents };
+    // The values seen last outlive a restart while the server is down. One save per few seconds:
+    // the pending save writes the lists as they are when it runs, and a save at every merge would
+    // put it off for as long as events keep coming.
+    if (!this.home.isSaving()) this.home.save();
   }
 
   /** Fresh copies of the devices, of any server, whose readers name one of the changed devices. */
-  private renewDependents(changed: Set<string>): void {
-    const byServer = new Map<number, HomeDevice[]>();
-    for (const device of this.home.devices) {
-      if (changed.has(device.referenceName ?? '') || !this.referencesOf(device).some((name) => changed.has(name)))
-        continue;
-      const server = device.server as number;
-      byServer.set(server, [...(byServer.get(server) ?? []), freshCopy(device)]);
+  private renewDependents(dependents: Map<string, Array<[number, string]>>, changed: Set<string>): void {
+    const byServer = new Map<number, Map<string, HomeDevice>>();
+    for (const name of changed) {
+      for (const [server, dependent] of dependents.get(name) ?? []) {
+        if (changed.has(dependent)) continue;
+        const device = this.home.getDevice(server, dependent);
+        if (!device) continue;
+        let copies = byServer.get(server);
+        if (!copies) byServer.set(server, (copies = new Map()));
+        if (!copies.has(dependent)) copies.set(dependent, freshCopy(device));
+      }
     }
-    for (const [server, copies] of byServer) this.home.replaceDevices(server, copies);
+    for (const [server, copies] of byServer) this.home.replaceDevices(server, [...copies.values()]);
+  }
+
+  /**
+   * Which devices (server and name) look at each device name, made once per device list. A
+   * merge's fresh copies keep their readers, so the index made before a merge of this class
+   * stays right for the list after it; any other change of the list makes it anew.
+   */
+  private dependents(): Map<string, Array<[number, string]>> {
+    const devices = this.home.devices;
+    if (this.index?.list !== devices) {
+      const byName = new Map<string, Array<[number, string]>>();
+      for (const device of devices) {
+        if (typeof device.server !== 'number' || device.referenceName === undefined) continue;
+        for (const name of this.referencesOf(device)) {
+          const list = byName.get(name);
+          if (list) list.push([device.server, device.referenceName]);
+          else byName.set(name, [[device.server, device.referenceName]]);
+        }
+      }
+      this.index = { list: devices, byName };
+    }
+    return this.index.byName;
   }
 
   private referencesOf(device: HomeDevice): readonly string[] {

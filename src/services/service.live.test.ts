@@ -5,7 +5,15 @@ import { extractDevices, parseReply } from '../classes/class.home.server.transla
 import { createCore, settle } from '../testing/core.fixture';
 import { FakeFrames, FakeStreams } from '../testing/live.fixture';
 import { LiveService } from './service.live';
-import { HEALTHY_MS, ROLLOVER_CHARS } from './service.live.stream';
+import { HEARD_KEY, PROBE_COMMAND } from './service.live';
+import {
+  CONNECT_TIMEOUT_MS,
+  HEALTHY_MS,
+  PROBE_TIMEOUT_MS,
+  QUIET_MS,
+  RENEW_MS,
+  ROLLOVER_CHARS,
+} from './service.live.stream';
 import { USER_INPUT_HOLD_MS } from './service.live.merge';
 
 const read = (name: string) => readFileSync(new URL(`../../test-data/${name}`, import.meta.url), 'utf8');
@@ -297,7 +305,7 @@ describe('bare events', () => {
 });
 
 describe('losing the stream', () => {
-  it('tries again after 1, 2, 4 … 30 s; once open, refreshes the server once; down for over a minute it says so', async () => {
+  it('tries again after 1, 2, 4 … 20 s; once open, refreshes the server once; down for over a minute it says so', async () => {
     const t = setup();
     const started = Date.now();
     const attempts: number[] = [];
@@ -312,7 +320,7 @@ describe('losing the stream', () => {
       expect(t.live.get(1).state).toBe('reconnecting');
       while (t.streams.all.length === count) await vi.advanceTimersByTimeAsync(100);
     }
-    expect(attempts.slice(1).map((at, i) => at - attempts[i])).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(attempts.slice(1).map((at, i) => at - attempts[i])).toEqual([1000, 2000, 4000, 8000, 16000, 20000, 20000]);
     expect(t.live.isDownLong(1)).toBe(true);
     expect(t.live.getServersDownLong().map((s) => s.id)).toEqual([1]);
     expect(signals).toBeGreaterThan(0);
@@ -327,10 +335,10 @@ describe('losing the stream', () => {
     const t = setup();
     t.live.start();
     await settle();
+    await vi.advanceTimersByTimeAsync(59_000);
     let signals = 0;
     t.home.onChange(() => signals++);
-    await vi.advanceTimersByTimeAsync(59_000);
-    expect([t.live.isDownLong(1), signals]).toEqual([false, 0]);
+    expect(t.live.isDownLong(1)).toBe(false);
     await vi.advanceTimersByTimeAsync(2_000);
     expect([t.live.isDownLong(1), signals]).toEqual([true, 1]);
   });
@@ -365,5 +373,162 @@ describe('losing the stream', () => {
     await settle();
     expect(t.device('lamp_living').getReading('state')?.value).toBe('on');
     expect(t.commands()).toEqual([]);
+  });
+});
+
+describe('a server that hangs, goes quiet or comes back', () => {
+  /** Opens every stream not in `dead` until the server is live; the time that took. */
+  async function untilLive(t: ReturnType<typeof setup>, dead: Set<unknown>, limit = 60_000): Promise<number> {
+    const from = Date.now();
+    while (t.live.get(1).state !== 'live' && Date.now() - from < limit) {
+      for (const stream of t.streams.active) if (!dead.has(stream)) stream.open();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    return Date.now() - from;
+  }
+
+  it('a stream request that is never answered is given up; after a 45 s hang the stream is live again within 30 s', async () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    t.streams.last.end();
+    // FHEM hangs for 45 s: the requests of that time are never answered.
+    await vi.advanceTimersByTimeAsync(45_000);
+    const hung = new Set<unknown>(t.streams.all);
+    expect(t.streams.all.length).toBeGreaterThan(3);
+    expect(t.streams.active.length).toBeLessThanOrEqual(1);
+    expect(t.live.unreachable(1)).not.toBeNull();
+    expect(await untilLive(t, hung)).toBeLessThanOrEqual(30_000);
+    expect(t.commands()).toEqual(['jsonList2']);
+    expect(t.live.unreachable(1)).toBeNull();
+  });
+
+  it('each attempt has 10 s to begin', async () => {
+    const t = setup();
+    t.live.start();
+    const first = t.streams.last;
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    expect(first.closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.streams.all).toHaveLength(2);
+  });
+
+  it('a quiet stream has its server asked; unanswered in time, the server counts as unreachable since it was last heard', async () => {
+    const t = setup();
+    t.live.start();
+    const opened = new Date();
+    t.streams.last.open();
+    await settle();
+    t.core.http.handler = () => new Promise(() => {});
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 1);
+    expect(t.commands()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.commands()).toEqual([PROBE_COMMAND]);
+    expect(t.live.unreachable(1)).toBeNull();
+    await vi.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS);
+    expect([t.streams.all[0].closed, t.live.get(1).state]).toEqual([true, 'reconnecting']);
+    expect(t.live.unreachable(1)).toEqual({ since: opened });
+  });
+
+  it('a quiet stream whose server answers stays open; quiet for a minute it is opened anew and the server refreshed', async () => {
+    const t = setup();
+    t.live.start();
+    const first = t.streams.last.open();
+    await settle();
+    await vi.advanceTimersByTimeAsync(RENEW_MS - 1000);
+    expect(t.commands().every((c) => c === PROBE_COMMAND)).toBe(true);
+    expect(t.commands().length).toBeGreaterThanOrEqual(3);
+    expect([first.closed, t.live.get(1).state, t.live.unreachable(1)]).toEqual([false, 'live', null]);
+    await vi.advanceTimersByTimeAsync(QUIET_MS);
+    expect(first.closed).toBe(true);
+    t.streams.last.open();
+    await settle();
+    expect(t.commands().filter((c) => c !== PROBE_COMMAND)).toEqual(['jsonList2']);
+    expect(t.live.get(1).state).toBe('live');
+  });
+
+  it('text on the stream keeps the server from being asked', async () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(QUIET_MS / 2);
+      t.streams.last.send(line('power_meter-power', String(i)));
+    }
+    expect(t.commands()).toEqual([]);
+  });
+
+  it('a catch-up refresh that fails is asked again after 1, 2 s, and the server is not live until it succeeded', async () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    t.streams.last.end();
+    await vi.advanceTimersByTimeAsync(1000);
+    let failures = 2;
+    t.core.http.handler = (url) => {
+      if (command(url) === 'jsonList2' && failures-- > 0) return { status: 500, body: '' };
+      return { status: 200, body: HOME };
+    };
+    t.streams.last.open();
+    await settle();
+    const at = [Date.now()];
+    expect([t.commands(), t.live.get(1).state]).toEqual([['jsonList2'], 'reconnecting']);
+    expect(t.live.unreachable(1)).not.toBeNull();
+    while (t.live.get(1).state !== 'live' && Date.now() - at[0] < 10_000) {
+      const count = t.commands().length;
+      await vi.advanceTimersByTimeAsync(100);
+      if (t.commands().length > count) at.push(Date.now());
+    }
+    expect(at.slice(1).map((time, i) => time - at[i])).toEqual([1000, 2000]);
+    expect([t.live.get(1).state, t.live.unreachable(1)]).toEqual(['live', null]);
+  });
+
+  it('the network coming back has a waiting stream try at once and an open one its server asked at once', async () => {
+    const t = setup();
+    t.live.start();
+    for (let i = 0; i < 5; i++) {
+      t.streams.last.end();
+      await vi.advanceTimersByTimeAsync(2 ** i * 1000);
+    }
+    t.streams.last.end();
+    const count = t.streams.all.length;
+    t.live.check();
+    expect(t.streams.all).toHaveLength(count + 1);
+    t.streams.last.open();
+    await settle();
+    t.live.check();
+    await settle();
+    expect(t.commands()).toEqual(['jsonList2', PROBE_COMMAND]);
+  });
+
+  it('merged values are saved with the debounced save, also while events keep coming, and so is when the server was heard', async () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    await settle();
+    for (let i = 0; i < 20; i++) {
+      t.streams.last.send(line('power_meter-power', String(4000 + i)));
+      t.frames.run();
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    const stored = JSON.parse(t.core.backend.data.get('HomeService-Devices') ?? '{}') as {
+      devices: Array<{ referenceName: string; readings: Array<{ name: string; value: string }> }>;
+    };
+    const power = stored.devices.find((d) => d.referenceName === 'power_meter')!;
+    expect(Number(power.readings.find((r) => r.name === 'power')!.value)).toBeGreaterThanOrEqual(4012);
+    const heard = JSON.parse(t.core.backend.data.get(HEARD_KEY) ?? '{}') as { servers: Record<string, string> };
+    expect(new Date(heard.servers['1']).getTime()).toBeGreaterThan(Date.now() - 4000);
+  });
+
+  it('after a start while the server is down, its values are known since it was last heard in an earlier run', async () => {
+    const t = setup();
+    void t.core.storage.setValueObject(HEARD_KEY, { servers: { 1: '2026-12-22T18:30:00.000Z' } });
+    const live = new LiveService({ home: t.home, setting: t.core.setting, opener: t.streams, frames: t.frames });
+    expect(live.unreachable(1)).toBeNull();
+    live.start();
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    expect(live.unreachable(1)).toEqual({ since: new Date('2026-12-22T18:30:00.000Z') });
   });
 });

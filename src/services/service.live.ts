@@ -3,7 +3,7 @@ import type { HomeServer } from '../classes/class.home.server';
 import { HomeServerConfig } from '../classes/class.home.server.config';
 import { sameServer, type ServerId } from '../classes/class.home.server.id';
 import { formatInformUrl, parseInformLine } from '../classes/class.home.server.inform.fhem';
-import { formatHeaders, formatUrl } from '../classes/class.home.server.transport.fhem';
+import { formatHeaders, formatUrl, request } from '../classes/class.home.server.transport.fhem';
 import { HomeServerType } from '../classes/class.home.server.type';
 import { systemTimers, type EventStreamOpener, type FrameScheduler, type Timers } from './platform';
 import type { HomeService } from './service.home';
@@ -12,6 +12,21 @@ import { DOWN_LONG_MS, LiveStream, type LiveState } from './service.live.stream'
 import type { SettingService } from './service.setting';
 
 export type { LiveState } from './service.live.stream';
+
+/** Where the time each server was last heard from is kept for the next start. */
+export const HEARD_KEY = 'LiveService-Heard';
+const HEARD_SAVE_ID = 'LiveService-Heard';
+const HEARD_SAVE_DELAY_MS = 3000;
+/**
+ * What the stream's probe asks: the list of a device no FHEM has (FHEM names have no "-"),
+ * answered with an empty list at once, and a read, so it is safe to ask again.
+ */
+export const PROBE_COMMAND = 'jsonList2 talvora-probe';
+
+/** A server that cannot be reached: since when its values are known (null: not in this run nor stored). */
+export interface ServerUnreachable {
+  since: Date | null;
+}
 
 /** What the status menu shows of one server's stream. */
 export interface ServerLive {
@@ -67,6 +82,8 @@ export class LiveService {
   private readonly hadStream = new Set<number>();
   private running = false;
   private streamCount = 0;
+  /** When each server was last heard from, as stored by an earlier run and kept up since. */
+  private heard = new Map<number, Date>();
 
   constructor(parts: LiveServiceParts) {
     this.home = parts.home;
@@ -74,6 +91,7 @@ export class LiveService {
     this.opener = parts.opener;
     this.timers = parts.timers ?? systemTimers;
     this.merge = new LiveMerge(this.home, parts.frames, (server, device) => this.refreshDevice(server, device));
+    this.heard = loadHeard(this.home);
     // Servers come, go and change, and the setting may be switched: follow them.
     this.unsubscribe = [this.home.onChange(() => this.reconcile()), this.setting.onChange(() => this.reconcile())];
   }
@@ -98,6 +116,30 @@ export class LiveService {
     if (!entry) return OFF;
     const { state, lastEvent, downSince } = entry.stream;
     return { state, lastEvent, downSince };
+  }
+
+  /**
+   * The network came back or the page is seen again: streams waiting to try again try now, open
+   * ones have their server probed now, as either may have died unnoticed.
+   */
+  check(): void {
+    for (const { stream } of this.streams.values()) stream.check();
+  }
+
+  /**
+   * Whether the server cannot be reached, and since when its values are known: its stream
+   * could not be opened, its probe went unanswered or its catch-up refresh failed; without a
+   * stream, its last refresh failed.
+   */
+  unreachable(server: ServerId): ServerUnreachable | null {
+    const id = Number(server);
+    if (Number.isNaN(id)) return null;
+    const stream = this.streams.get(id)?.stream;
+    if (stream) {
+      if (stream.unreachableSince === null) return null;
+      return { since: stream.heard ?? this.heard.get(id) ?? null };
+    }
+    return this.home.getServer(id)?.failed ? { since: this.heard.get(id) ?? null } : null;
   }
 
   /** Whether the server's stream has been down for over a minute. */
@@ -167,8 +209,34 @@ export class LiveService {
         return { url: formatInformUrl(config, address), headers: formatHeaders(config) };
       },
       line: (line) => this.line(id, line),
-      gap: () => this.home.updateServer(id, () => {}),
+      gap: (done) => this.home.updateServer(id, done),
+      probe: (done) => this.probe(id, done),
       changed: () => this.home.changed(),
+      heard: () => this.noteHeard(id),
+    });
+  }
+
+  /** A read with an empty answer; a network failure, an error status or no answer counts as unreachable. */
+  private probe(id: number, done: (reachable: boolean) => void): void {
+    const server = this.home.getServer(id);
+    if (!server) {
+      done(true);
+      return;
+    }
+    request(this.home.http, server.config, PROBE_COMMAND, false, true, (success) => done(success));
+  }
+
+  /** Keeps the server's last heard time for the next start, written once per few seconds at most. */
+  private noteHeard(id: number): void {
+    const heard = this.streams.get(id)?.stream.heard;
+    if (!heard) return;
+    this.heard.set(id, heard);
+    const global = this.home.global;
+    if (global.isPending(HEARD_SAVE_ID)) return;
+    global.debounce(HEARD_SAVE_ID, HEARD_SAVE_DELAY_MS, () => {
+      const record: Record<string, string> = {};
+      for (const [server, time] of this.heard) record[server] = time.toISOString();
+      void this.home.storage.setValueObject(HEARD_KEY, { servers: record });
     });
   }
 
@@ -219,6 +287,16 @@ export class LiveService {
       action();
     }, DEVICE_REFRESH_DELAY_MS);
   }
+}
+
+function loadHeard(home: HomeService): Map<number, Date> {
+  const stored = home.storage.getValueObject<{ servers?: Record<string, unknown> } | null>(HEARD_KEY, null);
+  const heard = new Map<number, Date>();
+  for (const [id, text] of Object.entries(stored?.servers ?? {})) {
+    const time = typeof text === 'string' ? new Date(text) : null;
+    if (time && !Number.isNaN(time.getTime()) && !Number.isNaN(Number(id))) heard.set(Number(id), time);
+  }
+  return heard;
 }
 
 function streamKey(server: HomeServer): string {

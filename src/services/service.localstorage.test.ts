@@ -38,7 +38,7 @@ describe('LocalStorageService', () => {
   it('answers the default for a stored text that is not JSON, and logs the text', () => {
     const { storage, logged } = setup({ settingService: '{broken' });
     expect(storage.getValueObject('settingService', 'default')).toBe('default');
-    expect(logged).toEqual([[10, 'Storage', expect.stringContaining('{broken')]]);
+    expect(logged).toEqual([[1, 'Storage', expect.stringContaining('{broken')]]);
   });
 
   it('keeps a refused write in memory, reports it, and writes it on the next flush', async () => {
@@ -46,7 +46,7 @@ describe('LocalStorageService', () => {
     backend.failWrites = new Error('QuotaExceededError');
     expect(await storage.setValue('k', 'v')).toBe(false);
     expect(storage.getValue('k', '')).toBe('v');
-    expect(logged[0]).toEqual([10, 'Storage', expect.stringContaining('QuotaExceededError')]);
+    expect(logged[0]).toEqual([1, 'Storage', expect.stringContaining('QuotaExceededError')]);
     expect(await storage.flush()).toBe(false);
     backend.failWrites = null;
     expect(await storage.flush()).toBe(true);
@@ -61,7 +61,7 @@ describe('LocalStorageService', () => {
     backend.loadAll = () => Promise.reject(new Error('corrupt'));
     const storage = await LocalStorageService.open(backend, events);
     expect(storage.getValue('any', 'none')).toBe('none');
-    expect(logged).toEqual([[10, 'Storage', expect.stringContaining('corrupt')]]);
+    expect(logged).toEqual([[1, 'Storage', expect.stringContaining('corrupt')]]);
   });
 });
 
@@ -112,7 +112,7 @@ describe('LocalStorageService.keepUnsaved (the page is hidden or goes)', () => {
     void storage.setValue('HomeService-Servers', 's');
     expect(() => storage.keepUnsaved()).not.toThrow();
     expect(Object.fromEntries(backend.journal)).toEqual({ 'HomeService-Servers': 's' });
-    expect(logged).toEqual([[10, 'Storage', expect.stringMatching(/"HomeService-Devices".*QuotaExceededError/)]]);
+    expect(logged).toEqual([[1, 'Storage', expect.stringMatching(/"HomeService-Devices".*QuotaExceededError/)]]);
   });
 
   it('does nothing on a backend without a journal', () => {

@@ -1,5 +1,6 @@
 import type { KeyValueBackend } from './platform';
 import type { EventChannel } from './service.events';
+import { LOG_FAILURE } from './log-levels';
 
 /**
  * The application's key-value store. Callers read and write synchronously against an
@@ -31,7 +32,7 @@ export class LocalStorageService {
     try {
       initial = await backend.loadAll();
     } catch (error) {
-      events.publish('log', 10, 'Storage', `Stored data could not be read: ${describe(error)}`);
+      events.publish('log', LOG_FAILURE, 'Storage', `Stored data could not be read: ${describe(error)}`);
     }
     return new LocalStorageService(backend, initial, events);
   }
@@ -120,7 +121,7 @@ export class LocalStorageService {
   }
 
   private log(message: string): void {
-    this.events.publish('log', 10, 'Storage', message);
+    this.events.publish('log', LOG_FAILURE, 'Storage', message);
   }
 }
 

@@ -59,6 +59,8 @@ export function lockSettingKey(typeReferenceName: string): string {
  */
 export class SettingService {
   data: SettingData = {};
+  /** While set (kiosk mode with its lock), every lockable device type is locked; not stored. */
+  lockAllLockable = false;
   private signal = new ChangeSignal();
 
   constructor(
@@ -125,6 +127,11 @@ export class SettingService {
   isLockable(typeReferenceName: string): boolean {
     const value = this.data[lockSettingKey(typeReferenceName)];
     return value === true || value === 'true';
+  }
+
+  /** Whether devices of that type lock: by their setting, or all of them in a locked kiosk. */
+  locksType(typeReferenceName: string): boolean {
+    return this.lockAllLockable || this.isLockable(typeReferenceName);
   }
 
   /** "Live updates": on unless stored as "0" (or as false or 0 by hand). */

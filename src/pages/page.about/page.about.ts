@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { StoreRevision } from '../../app/store-revision';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
+import { TranslatePipe } from '../../pipes/pipe.translate';
 import { GlobalService } from '../../services/service.global';
 import { UpdateService } from '../../services/service.update';
 import { AboutInstall } from './about-install';
@@ -38,6 +39,7 @@ import { logLine, logsUpTo } from './log-lines';
     IonItemDivider,
     HomeDeviceMenu,
     AboutInstall,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

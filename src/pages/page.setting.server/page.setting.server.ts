@@ -7,7 +7,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,6 +16,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -30,14 +31,15 @@ import { MemoryCredentialStore } from '../../services/platform.memory';
 import { HomeService } from '../../services/service.home';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { failureText } from '../../popover/popover-state/failure-text';
+import { TranslatePipe, TranslateService } from '../../pipes/pipe.translate';
 
 /** The mark of a working copy of a server that is not in the store yet. */
 const CREATION_ID = -1;
 
-/** "All" (0), "1 (Default)", then 2 to 15: the show masks a server may admit. */
+/** "All" (0), "1 (Default)", then 2 to 15: the show masks a server may admit (texts are text keys or numbers). */
 const PERMISSIONS: ReadonlyArray<{ text: string; value: number }> = [
-  { text: 'All', value: 0 },
-  { text: '1 (Default)', value: 1 },
+  { text: 'PermissionAll', value: 0 },
+  { text: 'PermissionDefault', value: 1 },
   ...Array.from({ length: 14 }, (_, i) => ({ text: String(i + 2), value: i + 2 })),
 ];
 
@@ -66,17 +68,20 @@ const PERMISSIONS: ReadonlyArray<{ text: string; value: number }> = [
     IonLabel,
     IonToggle,
     IonInput,
-    IonInputPasswordToggle,
     IonSelect,
     IonSelectOption,
     IonButton,
+    IonSpinner,
+    IonIcon,
     HomeDeviceMenu,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageSettingServer {
   private readonly home = inject(HomeService);
   private readonly nav = inject(NavController);
+  private readonly texts = inject(TranslateService);
 
   protected readonly permissions = PERMISSIONS;
   /** Passwords cannot be stored protected on this page (plain HTTP): they last for this session. */
@@ -93,6 +98,8 @@ export class PageSettingServer {
   /** The address the last test reached, as the host gives it. */
   protected readonly testedAddress = signal('');
   protected readonly testing = signal(false);
+  /** The password field shows its text while this is on. */
+  protected readonly showPassword = signal(false);
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.paramMap;
@@ -100,6 +107,8 @@ export class PageSettingServer {
     this.serverTemp =
       create !== null ? this.home.createServer(Number(create)) : this.home.getServer(params.get('server') ?? '');
     this.server = workingCopy(this.serverTemp ?? this.home.createServer(Number(create)), create !== null);
+    // A new server's description in the user's language ("New Server", "Neuer Server").
+    if (create !== null) this.server.description = this.texts.translate('ServerNewDescription');
     // An address naming no server (an old bookmark) shows nothing to edit.
     if (!this.serverTemp) void this.nav.navigateRoot('/setting');
   }
@@ -125,10 +134,24 @@ export class PageSettingServer {
     });
   }
 
-  /** Why the last test failed; nothing after a success. */
+  /** Why the last test failed, in the settings' language; nothing after a success. */
   protected get failureText(): string {
     const failure = this.testFailure();
-    return failure ? failureText(failure) : '';
+    return failure ? failureText(failure, (key) => this.texts.translate(key)) : '';
+  }
+
+  /** Where the last finished test left the connection; it keeps showing until the next one ends. */
+  protected testState(): 'unknown' | 'ok' | 'error' {
+    if (!this.tested()) return 'unknown';
+    return this.testResult() ? 'ok' : 'error';
+  }
+
+  /** The text key of the "Connection: " line. */
+  protected testResultText(): string {
+    const state = this.testState();
+    if (state === 'ok') return 'ConnectionOk';
+    if (state === 'error') return 'ConnectionError';
+    return this.testing() ? 'ConnectionTesting' : 'ConnectionUnknown';
   }
 
   /** Copies the edits into the server, adds a new one and fetches it, and returns to the settings. */
@@ -161,6 +184,11 @@ export class PageSettingServer {
     void this.nav.navigateBack('/setting');
   }
 
+  /** Leaves a new server unsaved: nothing is added. */
+  cancel(): void {
+    void this.nav.navigateBack('/setting');
+  }
+
   /** Removes the server (a new one was never added) and returns to the settings. */
   delete(): void {
     if (this.serverTemp && !this.isCreation) this.home.deleteServer(this.serverTemp.id);
@@ -181,7 +209,8 @@ function workingCopy(source: HomeServer, creation: boolean): HomeServer {
   copy.type = source.type;
   copy.describer = source.describer;
   copy.system = source.system;
-  copy.enabled = source.enabled;
+  // A new server is meant to be used: it starts enabled, so its address can be tested at once.
+  copy.enabled = creation ? true : source.enabled;
   copy.description = source.description;
   const config = new HomeServerConfig(source.id);
   config.show = source.config.show;

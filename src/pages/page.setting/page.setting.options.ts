@@ -1,12 +1,12 @@
 import type { SettingKey } from '../../services/service.setting';
 
-/** One entry of a single-choice selector: its shown text and the value stored. */
+/** One entry of a single-choice selector: its shown text (a text key, or a room's name) and the value stored. */
 export interface SettingChoice {
   text: string;
   value: string;
 }
 
-/** One selector of the settings screen: label, setting key, choices. */
+/** One selector of the settings screen: label (a text key), setting key, choices. */
 export interface SettingOption {
   label: string;
   key: SettingKey;
@@ -15,7 +15,7 @@ export interface SettingOption {
   restarts?: boolean;
 }
 
-/** Selectors under one divider; a group without divider text has none. */
+/** Selectors under one divider (a text key); a group without divider text has none. */
 export interface SettingGroup {
   divider: string | null;
   options: readonly SettingOption[];
@@ -23,14 +23,14 @@ export interface SettingGroup {
 
 const choices = (...pairs: Array<[string, string]>): SettingChoice[] => pairs.map(([text, value]) => ({ text, value }));
 
-const DISPLAY_STYLES = choices(['List (Default)', '0'], ['Card', '1'], ['Card w. Grid', '2']);
-const REFRESH_FULL = choices(['No Refresh', '0'], ['Full Refresh', '1']);
-const REFRESH_ROOM = [...REFRESH_FULL, ...choices(['Room Refresh', '2'])];
-const REFRESH_DEVICE = [...REFRESH_ROOM, ...choices(['Device Refresh', '3'])];
+const DISPLAY_STYLES = choices(['StyleList', '0'], ['StyleCard', '1'], ['StyleGrid', '2']);
+const REFRESH_FULL = choices(['RefreshNone', '0'], ['RefreshFull', '1']);
+const REFRESH_ROOM = [...REFRESH_FULL, ...choices(['RefreshRoom', '2'])];
+const REFRESH_DEVICE = [...REFRESH_ROOM, ...choices(['RefreshDevice', '3'])];
 
 /** The key of the start page selector, whose room choices come from the store. */
 export const STARTUP_PAGE_KEY: SettingKey = 'startupPage';
-export const STARTUP_DEFAULT: SettingChoice = { text: 'Default', value: '#' };
+export const STARTUP_DEFAULT: SettingChoice = { text: 'StartupDefault', value: '#' };
 
 /** Segment "global", top to bottom; the "Lockable" group follows it. */
 export const GLOBAL_GROUPS: readonly SettingGroup[] = [
@@ -38,35 +38,46 @@ export const GLOBAL_GROUPS: readonly SettingGroup[] = [
     divider: null,
     options: [
       {
-        label: 'Language',
+        label: 'SettingLanguage',
         key: 'languageCode',
-        choices: choices(['English', 'EN'], ['Deutsch', 'DE']),
+        choices: choices(['LanguageEnglish', 'EN'], ['LanguageGerman', 'DE']),
         restarts: true,
       },
     ],
   },
   {
-    divider: 'Log',
-    options: [
-      { label: 'Verbose', key: 'logLevel', choices: choices(['Minimal', '1'], ['Normal', '5'], ['Maximal', '10']) },
-      { label: 'Maximum size', key: 'logSize', choices: choices(['10', '10'], ['100', '100'], ['Unlimited', '0']) },
-    ],
-  },
-  { divider: 'Startup', options: [{ label: 'Page', key: STARTUP_PAGE_KEY, choices: [STARTUP_DEFAULT] }] },
-  {
-    divider: 'Display-Style',
-    options: [
-      { label: 'Home', key: 'displayStyleHome', choices: DISPLAY_STYLES },
-      { label: 'Room', key: 'displayStyleRoom', choices: DISPLAY_STYLES },
-    ],
-  },
-  {
-    divider: 'Navigation',
+    divider: 'SettingLog',
     options: [
       {
-        label: 'Display Devices',
+        label: 'SettingVerbose',
+        key: 'logLevel',
+        choices: choices(['LogMinimal', '1'], ['LogNormal', '5'], ['LogMaximal', '10']),
+      },
+      {
+        label: 'SettingLogSize',
+        key: 'logSize',
+        choices: choices(['10', '10'], ['100', '100'], ['LogUnlimited', '0']),
+      },
+    ],
+  },
+  {
+    divider: 'SettingStartup',
+    options: [{ label: 'SettingPage', key: STARTUP_PAGE_KEY, choices: [STARTUP_DEFAULT] }],
+  },
+  {
+    divider: 'SettingDisplayStyle',
+    options: [
+      { label: 'SettingStyleHome', key: 'displayStyleHome', choices: DISPLAY_STYLES },
+      { label: 'SettingStyleRoom', key: 'displayStyleRoom', choices: DISPLAY_STYLES },
+    ],
+  },
+  {
+    divider: 'SettingNavigation',
+    options: [
+      {
+        label: 'SettingDisplayDevices',
         key: 'navigationDevice',
-        choices: choices(['None', '0'], ['All', '1'], ['Favorites', '2']),
+        choices: choices(['NavigationNone', '0'], ['NavigationAll', '1'], ['NavigationFavorites', '2']),
       },
     ],
   },
@@ -78,23 +89,23 @@ export const REFRESH_GROUPS: readonly SettingGroup[] = [
     divider: null,
     options: [
       {
-        label: 'Allow Full-Refresh w. clear Cache',
+        label: 'SettingClearCache',
         key: 'refreshFullClearCache',
-        choices: choices(['Yes', '1'], ['No', '0']),
+        choices: choices(['ChoiceYes', '1'], ['ChoiceNo', '0']),
       },
     ],
   },
   {
-    divider: 'Refresh behavior',
+    divider: 'SettingRefreshBehavior',
     options: [
-      { label: 'On Startup', key: 'refreshOnStartup', choices: REFRESH_FULL },
-      { label: 'On Resume', key: 'refreshOnResume', choices: REFRESH_FULL },
-      { label: 'On Home Enter', key: 'refreshOnHomeEnter', choices: REFRESH_FULL },
-      { label: 'On Home Refresh', key: 'refreshOnHomeRefresh', choices: REFRESH_FULL },
-      { label: 'On Room Enter', key: 'refreshOnRoomEnter', choices: REFRESH_ROOM },
-      { label: 'On Room Refresh', key: 'refreshOnRoomRefresh', choices: REFRESH_ROOM },
-      { label: 'On Device Enter', key: 'refreshOnDeviceEnter', choices: REFRESH_DEVICE },
-      { label: 'On Device Refresh', key: 'refreshOnDeviceRefresh', choices: REFRESH_DEVICE },
+      { label: 'RefreshOnStartup', key: 'refreshOnStartup', choices: REFRESH_FULL },
+      { label: 'RefreshOnResume', key: 'refreshOnResume', choices: REFRESH_FULL },
+      { label: 'RefreshOnHomeEnter', key: 'refreshOnHomeEnter', choices: REFRESH_FULL },
+      { label: 'RefreshOnHomeRefresh', key: 'refreshOnHomeRefresh', choices: REFRESH_FULL },
+      { label: 'RefreshOnRoomEnter', key: 'refreshOnRoomEnter', choices: REFRESH_ROOM },
+      { label: 'RefreshOnRoomRefresh', key: 'refreshOnRoomRefresh', choices: REFRESH_ROOM },
+      { label: 'RefreshOnDeviceEnter', key: 'refreshOnDeviceEnter', choices: REFRESH_DEVICE },
+      { label: 'RefreshOnDeviceRefresh', key: 'refreshOnDeviceRefresh', choices: REFRESH_DEVICE },
     ],
   },
 ];

@@ -25,13 +25,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { HomeDeviceType } from '../../classes/class.home.device.type';
 import type { HomeServer } from '../../classes/class.home.server';
 import { HomeServerType } from '../../classes/class.home.server.type';
-import { TranslatePipe } from '../../pipes/pipe.translate';
+import type { ServerFailure } from '../../classes/class.home.server.failure';
+import { TranslatePipe, TranslateService } from '../../pipes/pipe.translate';
+import { failureText } from '../../popover/popover-state/failure-text';
 import { CoreServices } from '../../app/app.core';
 import { StoreRevision } from '../../app/store-revision';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { restartApp } from '../../platform/restart';
 import { GlobalService } from '../../services/service.global';
 import { lockSettingKey } from '../../services/service.setting';
+import { SettingKiosk } from './setting-kiosk';
 import {
   GLOBAL_GROUPS,
   REFRESH_GROUPS,
@@ -74,6 +77,7 @@ type Segment = 'server' | 'global' | 'refresh';
     NgTemplateOutlet,
     HomeDeviceMenu,
     TranslatePipe,
+    SettingKiosk,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -83,6 +87,7 @@ export class PageSetting {
   private readonly global = inject(GlobalService);
   private readonly core = inject(CoreServices);
   private readonly nav = inject(NavController);
+  private readonly texts = inject(TranslateService);
 
   /** The segment shown; each opening starts on the servers. */
   protected readonly menu = signal<Segment>('server');
@@ -105,18 +110,25 @@ export class PageSetting {
       return;
     }
     const fhem = String(HomeServerType.Fhem);
-    this.global.presentActionSheetRadio('Select Servertype', [{ id: fhem, text: 'FHEM' }], (type) => {
+    const title = this.texts.translate('SettingSelectServerType');
+    this.global.presentActionSheetRadio(title, [{ id: fhem, text: 'FHEM' }], (type) => {
       void this.nav.navigateForward(['/setting/server/new', type]);
     });
   }
 
-  /** The choices of a selector; the start page offers every listed room. */
+  /** The choices of a selector in the settings' language; the start page offers every listed room by its name. */
   protected choicesOf(option: SettingOption): readonly SettingChoice[] {
-    if (option.key !== STARTUP_PAGE_KEY) return option.choices;
+    const translated = (choice: SettingChoice) => ({ text: this.texts.translate(choice.text), value: choice.value });
+    if (option.key !== STARTUP_PAGE_KEY) return option.choices.map(translated);
     const rooms = this.home()
       .getRooms()
       .map((room) => ({ text: room.displayName ?? '', value: `${room.server};${room.referenceName}` }));
-    return [STARTUP_DEFAULT, ...rooms];
+    return [translated(STARTUP_DEFAULT), ...rooms];
+  }
+
+  /** Why a server's last refresh failed, in the settings' language. */
+  protected cause(failure: ServerFailure | null): string {
+    return failureText(failure, (key) => this.texts.translate(key));
   }
 
   protected valueOf(option: SettingOption): string | undefined {

@@ -8,7 +8,8 @@ import { AppNavigation } from '../../app/app.navigation';
 import { StoreRevision } from '../../app/store-revision';
 import type { HomeDevice } from '../../classes/class.home.device';
 import type { HomeRoom } from '../../classes/class.home.room';
-import { downLongText, liveLook } from '../../directives/live-status';
+import { liveLook, localTime } from '../../directives/live-status';
+import { TranslatePipe, TranslateService } from '../../pipes/pipe.translate';
 
 /**
  * The refresh popover: the refresh commands, the live refresh state, the state of each server's
@@ -17,17 +18,19 @@ import { downLongText, liveLook } from '../../directives/live-status';
 @Component({
   selector: 'popover-menu',
   template: `
-    <ion-list lines="full" aria-label="Refresh">
+    <ion-list lines="full" [attr.aria-label]="'PopoverRefreshTitle' | translate">
       <ion-item button [detail]="false" (click)="update()">
-        <ion-label>Refresh...</ion-label>
+        <ion-label>{{ 'PopoverRefresh' | translate }}</ion-label>
       </ion-item>
       @if (setting().isOn('refreshFullClearCache')) {
         <ion-item button [detail]="false" (click)="updateFull()">
-          <ion-label>Refresh and clear cache...</ion-label>
+          <ion-label>{{ 'PopoverRefreshClear' | translate }}</ion-label>
         </ion-item>
       }
       <ion-item class="state">
-        <ion-label>State: {{ isUpdating() ? 'Updating...' : 'Idle' }}</ion-label>
+        <ion-label>{{
+          'PopoverState' | translate: { state: (isUpdating() ? 'PopoverUpdating' : 'PopoverIdle') | translate }
+        }}</ion-label>
         @if (isUpdating()) {
           <ion-spinner slot="end" name="crescent" aria-hidden="true"></ion-spinner>
         }
@@ -38,7 +41,7 @@ import { downLongText, liveLook } from '../../directives/live-status';
         @let look = liveLook(stream.state);
         <ion-item class="live">
           <ion-label class="ion-text-wrap"
-            >Live updates: {{ look.text }}
+            >{{ 'StatusLive' | translate: { state: 'LiveState_' + stream.state | translate } }}
             <p>{{ server.description }}</p>
             @if (streams.isDownLong(server.id)) {
               <p class="down">{{ downLongText(stream.lastEvent) }}</p>
@@ -49,17 +52,19 @@ import { downLongText, liveLook } from '../../directives/live-status';
       }
       @if (device) {
         <ion-item>
-          <ion-label class="ion-text-wrap">Device: {{ device.displayName }}</ion-label>
+          <ion-label class="ion-text-wrap">{{
+            'PopoverDevice' | translate: { name: device.displayName ?? '' }
+          }}</ion-label>
         </ion-item>
       }
       @if (room) {
         <ion-item lines="none">
-          <ion-label class="ion-text-wrap">Raum: {{ room.displayName }}</ion-label>
+          <ion-label class="ion-text-wrap">{{ 'PopoverRoom' | translate: { name: room.displayName ?? '' } }}</ion-label>
         </ion-item>
       }
     </ion-list>
   `,
-  imports: [IonList, IonItem, IonLabel, IonSpinner, IonIcon],
+  imports: [IonList, IonItem, IonLabel, IonSpinner, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PopoverMenu {
@@ -82,8 +87,12 @@ export class PopoverMenu {
     this.home().updateAll(() => this.navigation.rebuild());
   }
 
+  private readonly texts = inject(TranslateService);
+
+  /** The note of a stream down for over a minute, with the local time of its last event. */
   protected downLongText(lastEvent: Date | null): string {
-    return downLongText(lastEvent, new Date());
+    if (!lastEvent) return this.texts.translate('PopoverDownNone');
+    return this.texts.translate('PopoverDown', { time: localTime(lastEvent, new Date()) });
   }
 
   isUpdating(): boolean {

@@ -10,6 +10,16 @@ const KEYS: Record<ServerFailureKind, string> = {
   reply: 'FailureReply',
   describer: 'FailureDescriber',
   refused: 'FailureRefused',
+  address: 'FailureAddress',
+};
+
+const ADDRESS_KEYS: Record<string, string> = {
+  empty: 'AddressEmpty',
+  scheme: 'AddressScheme',
+  host: 'AddressHost',
+  port: 'AddressPort',
+  space: 'AddressSpace',
+  invalid: 'AddressInvalid',
 };
 
 const english = (key: string): string => TRANSLATIONS.EN[key] ?? key;
@@ -24,5 +34,10 @@ export function failureText(
 ): string {
   if (!failure) return translate('FailureRefresh');
   const status = failure.status > 0 ? ` (HTTP ${failure.status})` : '';
-  return translate(KEYS[failure.kind] ?? 'FailureCommand').replace('{status}', status);
+  const detail = failure.address
+    ? translate(ADDRESS_KEYS[failure.address.kind] ?? 'AddressInvalid').replace('{value}', failure.address.value ?? '')
+    : '';
+  return translate(KEYS[failure.kind] ?? 'FailureCommand')
+    .replace('{status}', status)
+    .replace('{detail}', detail);
 }

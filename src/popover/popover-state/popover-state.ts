@@ -8,6 +8,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { StoreRevision } from '../../app/store-revision';
+import type { ServerFailure } from '../../classes/class.home.server.failure';
+import { TranslatePipe, TranslateService } from '../../pipes/pipe.translate';
 import { failureText } from './failure-text';
 
 /** The incident popover: failed servers (with their cause) and failed devices, and one way to retry them all. */
@@ -18,18 +20,20 @@ import { failureText } from './failure-text';
     @let devices = home().getDevicesFailed();
     @if (getCount() === 0) {
       <ion-list>
-        <ion-item lines="none"><ion-label>No Incidents available.</ion-label></ion-item>
+        <ion-item lines="none"
+          ><ion-label>{{ 'IncidentsNone' | translate }}</ion-label></ion-item
+        >
       </ion-list>
     } @else {
-      <ion-list aria-label="Incidents">
+      <ion-list [attr.aria-label]="'IncidentsTitle' | translate">
         @if (servers.length > 0) {
           <ion-item-divider>
-            <ion-label>Refresh</ion-label>
+            <ion-label>{{ 'IncidentsRefresh' | translate }}</ion-label>
             <ion-badge slot="end">{{ servers.length }}</ion-badge>
           </ion-item-divider>
           <ion-item lines="none">
             <ion-label class="ion-text-wrap">
-              The last refresh with the servers failed.
+              {{ 'IncidentsRefreshText' | translate }}
               @for (server of servers; track server) {
                 <div class="incident">
                   <ion-note class="name">{{ server.description }}</ion-note>
@@ -41,12 +45,12 @@ import { failureText } from './failure-text';
         }
         @if (devices.length > 0) {
           <ion-item-divider>
-            <ion-label>Update</ion-label>
+            <ion-label>{{ 'IncidentsUpdate' | translate }}</ion-label>
             <ion-badge slot="end">{{ devices.length }}</ion-badge>
           </ion-item-divider>
           <ion-item lines="none">
             <ion-label class="ion-text-wrap">
-              Device changes can't send to server.
+              {{ 'IncidentsUpdateText' | translate }}
               @for (device of devices; track device) {
                 <div class="incident">
                   <ion-note class="name">{{ device.displayName || device.referenceName }}</ion-note>
@@ -59,7 +63,7 @@ import { failureText } from './failure-text';
           </ion-item>
         }
       </ion-list>
-      <ion-button expand="full" (click)="resolve()">Resolve...</ion-button>
+      <ion-button expand="full" (click)="resolve()">{{ 'IncidentsResolve' | translate }}</ion-button>
     }
   `,
   styles: `
@@ -75,13 +79,17 @@ import { failureText } from './failure-text';
       color: var(--ion-text-color, #000);
     }
   `,
-  imports: [IonList, IonItem, IonItemDivider, IonLabel, IonBadge, IonNote, IonButton],
+  imports: [IonList, IonItem, IonItemDivider, IonLabel, IonBadge, IonNote, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PopoverState {
   protected readonly home = inject(StoreRevision).home;
   private readonly popovers = inject(PopoverController);
-  protected readonly cause = failureText;
+  private readonly texts = inject(TranslateService);
+
+  protected cause(failure: ServerFailure | null): string {
+    return failureText(failure, (key) => this.texts.translate(key));
+  }
 
   getCount(): number {
     return this.home().getServersFailed().length + this.home().getDevicesFailed().length;

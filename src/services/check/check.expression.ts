@@ -4,7 +4,7 @@ import { isOperator, readCondition } from '../expression/expression.condition';
 import { findExpressions } from '../expression/expression.finder';
 import { evaluateMath, parseMath, resolveMath } from '../expression/expression.math';
 import { fillBackReferences, parseStep, type ExpressionStep } from '../expression/expression.parser';
-import { compile, patternError } from '../expression/expression.regex';
+import { compile, patternError, patternTooLarge, withinBudget, MAX_PROGRAM_SIZE } from '../expression/expression.regex';
 import { toText, type ExpressionType, type ExpressionValue } from '../expression/expression.value';
 import { splitEscaped } from '../service.global';
 import { finding, localWord, type CheckFinding, type MessageArgs } from './check.finding';
@@ -113,6 +113,8 @@ function patternFinding(pattern: string, number: number): TextFinding | undefine
   if (error === null) return undefined;
   if (/(^|[^\\])(\\\\)*\\[1-9]/.test(pattern)) return { code: 'regex-back-reference', args: { step: number, pattern } };
   if (/\(\?<?[=!]/.test(pattern)) return { code: 'regex-look-around', args: { step: number, pattern } };
+  const size = patternTooLarge(pattern);
+  if (size !== null) return { code: 'regex-too-large', args: { step: number, pattern, size, limit: MAX_PROGRAM_SIZE } };
   return {
     code: 'regex-invalid',
     args: { step: number, pattern, reason: error.replace(/^error parsing regexp: /, '') },
@@ -371,6 +373,10 @@ function regexStep(pattern: string, last: string, plan: StepPlan, number: number
   }
   const regex = compile(pattern);
   if (!regex) return '';
+  if (!withinBudget(regex, last)) {
+    report(context, 'regex-costly', { step: number, pattern, length: last.length });
+    return '';
+  }
   let match: string[] | null = null;
   try {
     match = regex.exec(last) as string[] | null;

@@ -131,6 +131,16 @@ const TABLE = {
     EN: 'Step {step}: the pattern "{pattern}" is invalid ({reason}): the value is empty.',
     DE: 'Schritt {step}: das Muster "{pattern}" ist ungültig ({reason}): der Wert ist leer.',
   },
+  'regex-too-large': {
+    severity: 'error',
+    EN: 'Step {step}: the pattern "{pattern}" compiles to {size} instructions, more than the {limit} the app allows (matching it could freeze the screen): the value is empty. Use fewer or smaller repetitions such as {1,1000}.',
+    DE: 'Schritt {step}: das Muster "{pattern}" ergibt {size} Anweisungen, mehr als die {limit}, die die App zulässt (es zu prüfen könnte die Anzeige einfrieren): der Wert ist leer. Weniger oder kleinere Wiederholungen wie {1,1000} verwenden.',
+  },
+  'regex-costly': {
+    severity: 'warning',
+    EN: 'Step {step}: the pattern "{pattern}" is too costly for the current value ({length} characters) and is not matched, so the screen does not freeze: the value is empty. Use a simpler pattern or a shorter reading.',
+    DE: 'Schritt {step}: das Muster "{pattern}" ist für den aktuellen Wert ({length} Zeichen) zu aufwendig und wird nicht geprüft, damit die Anzeige nicht einfriert: der Wert ist leer. Ein einfacheres Muster oder ein kürzeres Reading verwenden.',
+  },
   'regex-no-group': {
     severity: 'error',
     EN: 'Step {step}: REGEX gives the text of the first group in parentheses, and "{pattern}" has none: the value is always empty.',

@@ -26,7 +26,7 @@ const SWITCH: Attributes = {
   uiSet: 'set %D% %VALUE%',
 };
 const VALUE: Attributes = { uiShow: '1', uiDeviceType: 'VALUE' };
-const READINGS = { state: 'on', level: '9', info: 'T: 21.5', perl: '{(qx(id))}' };
+const READINGS = { state: 'on', level: '9', info: 'T: 21.5', perl: '{(qx(id))}', long: 'x'.repeat(20_000) };
 
 /**
  * A store of three servers: on server 1 the device under check ("dut"), a lamp, and "twin" twice;
@@ -159,6 +159,16 @@ const cases: Case[] = [
     'an invalid pattern',
     { ...VALUE, uiGet: '[[DEVICE:%D%:state|REGEX_REPLACE:(o,x]]' },
     [['regex-invalid', 'uiGet', 0]],
+  ],
+  [
+    'a pattern that compiles too large',
+    { ...VALUE, uiGet: '[[DEVICE:%D%:info|REGEX:(.*){1,1000}(.*){1,1000}]]' },
+    [['regex-too-large', 'uiGet', 0]],
+  ],
+  [
+    'a pattern too costly for the length of the current value',
+    { ...VALUE, uiGet: '[[DEVICE:%D%:long|REGEX:^(x)(.*){1,100}$]]' },
+    [['regex-costly', 'uiGet', 0]],
   ],
   [
     'a pattern without group',

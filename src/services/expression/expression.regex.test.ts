@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { regexFirstGroup, regexReplaceAll } from './expression.regex';
+import { compile, MAX_MATCH_COST, patternError, regexFirstGroup, regexReplaceAll } from './expression.regex';
 
 // Patterns that both engines read alike; the native engine is the reference for the results.
 const patterns: [string, string, string][] = [
@@ -28,4 +28,26 @@ describe('regular expressions', () => {
       expect(regexReplaceAll(pattern, 'aab', 'x')).toBe('');
     },
   );
+
+  it.each(['(.*){1,1000}(.*){1,1000}', '(.*){1,1000}', '(ab|cd|ef){1,300}'])(
+    '%j compiles too large to be matched within a frame: refused like an invalid pattern',
+    (pattern) => {
+      expect(compile(pattern)).toBeNull();
+      expect(regexFirstGroup(pattern, 'x'.repeat(5000))).toBe('');
+      expect(regexReplaceAll(pattern, 'abc', 'x')).toBe('');
+      expect(patternError(pattern)).toMatch(/compiles to \d+ instructions, more than 1000/);
+    },
+  );
+
+  it('does not match a pattern against a text so long that the match could block a frame', () => {
+    const pattern = '^(a)(.*){1,50}$';
+    const size = compile(pattern)!.programSize();
+    const fits = 'a' + 'b'.repeat(Math.floor(MAX_MATCH_COST / size) - 1);
+    const tooLong = fits + 'b';
+    expect(regexFirstGroup(pattern, fits)).toBe('a');
+    expect(regexFirstGroup(pattern, tooLong)).toBe('');
+    expect(regexReplaceAll(pattern, tooLong, 'x')).toBe('');
+    // A small pattern still reads a long reading.
+    expect(regexFirstGroup('T: ([0-9.]+)', `${'x'.repeat(20_000)} T: 21.5`)).toBe('21.5');
+  });
 });

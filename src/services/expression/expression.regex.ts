@@ -9,25 +9,47 @@ import { regexEngine } from './expression.regex.engine';
  *
  * Compiling costs far more than matching a short reading, so compiled patterns are kept by
  * their text (null for a pattern that does not compile), a bounded number of them.
+ *
+ * Linear is not cheap: RE2 steps through the pattern's program for every character, so a match
+ * costs up to the program size times the text length, about 25 ns each on a phone-class core
+ * («(.*){1,1000}(.*){1,1000}» is 10 000 instructions: 0.7 s on a 5 kB reading). Patterns that
+ * compile larger than MAX_PROGRAM_SIZE are refused like invalid ones, and a match that could cost
+ * more than MAX_MATCH_COST (about 15 ms, within a frame or two) is not run: it gives "".
  */
 const compiled = new BoundedCache<RE2JS | null>(500);
 
-/** The compiled pattern, as REGEX and REGEX_REPLACE use it; null when the engine refuses it. */
-export function compile(pattern: string): RE2JS | null {
+/** The largest program a pattern from an attribute may compile to (RE2's instruction count). */
+export const MAX_PROGRAM_SIZE = 1000;
+
+/** The most a match may cost: program size times text length. */
+export const MAX_MATCH_COST = 600_000;
+
+function compileUnbounded(pattern: string): RE2JS {
   const engine = regexEngine();
+  return engine.compile(pattern, engine.CASE_INSENSITIVE);
+}
+
+/** The compiled pattern, as REGEX and REGEX_REPLACE use it; null when the engine refuses it or it compiles too large. */
+export function compile(pattern: string): RE2JS | null {
   return compiled.get(pattern, (text) => {
     try {
-      return engine.compile(text, engine.CASE_INSENSITIVE);
+      const regex = compileUnbounded(text);
+      return regex.programSize() > MAX_PROGRAM_SIZE ? null : regex;
     } catch {
       return null;
     }
   });
 }
 
+/** Whether matching `regex` against `text` stays within the budget of one evaluation. */
+export function withinBudget(regex: RE2JS, text: string): boolean {
+  return regex.programSize() * Math.max(1, text.length) <= MAX_MATCH_COST;
+}
+
 /** The text of the first group of the first match, letter case ignored; "" when there is none. */
 export function regexFirstGroup(pattern: string, text: string): string {
   const regex = compile(pattern);
-  if (!regex) return '';
+  if (!regex || !withinBudget(regex, text)) return '';
   try {
     return regex.exec(text)?.[1] ?? '';
   } catch {
@@ -42,7 +64,7 @@ export function regexFirstGroup(pattern: string, text: string): string {
  */
 export function regexReplaceAll(pattern: string, text: string, replacement: string): string {
   const regex = compile(pattern);
-  if (!regex) return '';
+  if (!regex || !withinBudget(regex, text)) return '';
   try {
     return regex.matcher(text).replaceAll(replacement);
   } catch {
@@ -50,13 +72,23 @@ export function regexReplaceAll(pattern: string, text: string, replacement: stri
   }
 }
 
-/** Why the engine refuses a pattern (its own message), or null when it compiles. */
+/** How large a pattern compiles when it compiles too large to be used, else null. */
+export function patternTooLarge(pattern: string): number | null {
+  if (compile(pattern)) return null;
+  try {
+    const size = compileUnbounded(pattern).programSize();
+    return size > MAX_PROGRAM_SIZE ? size : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Why the engine refuses a pattern (its own message, or that it compiles too large), or null when it compiles. */
 export function patternError(pattern: string): string | null {
   if (compile(pattern)) return null;
-  const engine = regexEngine();
   try {
-    engine.compile(pattern, engine.CASE_INSENSITIVE);
-    return null;
+    const size = compileUnbounded(pattern).programSize();
+    return `the pattern compiles to ${size} instructions, more than ${MAX_PROGRAM_SIZE}`;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }

@@ -1,0 +1,43 @@
+import type { Texts } from './texts';
+
+/** The device screen: marks, readings with their age, internals, attributes and the FHEMWEB link. */
+export const DEVICE_TEXTS: Texts = {
+  EN: {
+    DeviceHome: 'Home',
+    DeviceOnHome: 'on the home screen',
+    DeviceNotOnHome: 'not on the home screen',
+    DeviceFavorite: 'Favorite',
+    DeviceIsFavorite: 'a favourite',
+    DeviceNotFavorite: 'not a favourite',
+    DeviceReadings: 'Readings',
+    DeviceNoReadings: 'No readings',
+    DeviceInternals: 'Internals',
+    DeviceAttributes: 'Attributes',
+    DeviceOpenFhemweb: 'Open in FHEMWEB',
+    DeviceChangedAt: 'changed {time}',
+    AgeNow: 'just now',
+    AgeSeconds: '{count} s ago',
+    AgeMinutes: '{count} min ago',
+    AgeHours: '{count} h ago',
+    AgeDays: '{count} d ago',
+  },
+  DE: {
+    DeviceHome: 'Home',
+    DeviceOnHome: 'auf Home',
+    DeviceNotOnHome: 'nicht auf Home',
+    DeviceFavorite: 'Favorit',
+    DeviceIsFavorite: 'ein Favorit',
+    DeviceNotFavorite: 'kein Favorit',
+    DeviceReadings: 'Werte',
+    DeviceNoReadings: 'Keine Werte',
+    DeviceInternals: 'Interne Werte',
+    DeviceAttributes: 'Attribute',
+    DeviceOpenFhemweb: 'In FHEMWEB öffnen',
+    DeviceChangedAt: 'geändert {time}',
+    AgeNow: 'gerade eben',
+    AgeSeconds: 'vor {count} s',
+    AgeMinutes: 'vor {count} min',
+    AgeHours: 'vor {count} h',
+    AgeDays: 'vor {count} d',
+  },
+};
