@@ -12,17 +12,12 @@ import { HomeDevicePendingDirective } from './directive.home-device-pending';
 import { HomeDeviceStaleDirective } from './directive.home-device-stale';
 
 /**
-<<<<<<< HEAD
- * A device card: its header (unless the device asks to hide it), its control, and a command that
- * did not reach FHEM. Small marks of the device's state go inside the header, beside the title;
- * notes with actions go below the control. A device whose attributes give nothing to show says
- * so in one line that opens its device screen, where the Check's findings of it are listed.
-=======
  * A device card: its header (unless the device asks to hide it), since when its values are known
  * while its server cannot be reached, its control, and a command that did not reach FHEM. Small
  * marks of the device's state go inside the header, beside the title; notes with actions go below
- * the control; the note on old values stands above the values it speaks of.
->>>>>>> main
+ * the control; the note on old values stands above the values it speaks of. A device whose
+ * attributes give nothing to show says so in one line that opens its device screen, where the
+ * Check's findings of it are listed.
  */
 @Component({
   selector: 'home-device',
@@ -31,7 +26,7 @@ import { HomeDeviceStaleDirective } from './directive.home-device-stale';
     @if (!d.getOption('HeaderHide')) {
       <home-device-header [device]="d" />
     }
-<<<<<<< HEAD
+    <home-device-stale [device]="d" />
     @if (showsNothing(d)) {
       <button type="button" class="not-set-up" (click)="openFindings()">
         <ion-icon name="construct-outline" aria-hidden="true"></ion-icon>
@@ -40,10 +35,6 @@ import { HomeDeviceStaleDirective } from './directive.home-device-stale';
     } @else {
       <home-device-control [device]="d" />
     }
-=======
-    <home-device-stale [device]="d" />
-    <home-device-control [device]="d" />
->>>>>>> main
     <home-device-pending [device]="d" />
   `,
   styles: `
@@ -77,17 +68,15 @@ import { HomeDeviceStaleDirective } from './directive.home-device-stale';
       outline-offset: -2px;
     }
   `,
-<<<<<<< HEAD
   providers: [{ provide: CARD_TITLE, useExisting: HomeDeviceDirective }],
-  imports: [HomeDeviceHeaderDirective, HomeDeviceControlDirective, HomeDevicePendingDirective, IonIcon, TranslatePipe],
-=======
   imports: [
     HomeDeviceHeaderDirective,
     HomeDeviceStaleDirective,
     HomeDeviceControlDirective,
     HomeDevicePendingDirective,
+    IonIcon,
+    TranslatePipe,
   ],
->>>>>>> main
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceDirective implements CardTitle {
