@@ -71,7 +71,7 @@ test('marks on the device screen show on the home screen and in the menu, and ca
   await seedSettings(page, fhem, { displayStyleHome: '1' });
   await openRefreshed(page, fhem);
   await sideMenu(page).getByText('Living Room').click();
-  await card(page, 'Radiator').getByRole('button', { name: 'Radiator' }).click();
+  await card(page, 'Radiator').getByRole('button', { name: 'Radiator', exact: true }).click();
   await expect(screenTitle(page)).toHaveText(['Radiator']);
 
   const screen = visibleScreen(page);
