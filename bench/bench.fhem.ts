@@ -17,7 +17,7 @@
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { ensureAppBuild } from '../e2e/helpers/app-build';
-import { pullToRefresh, visibleScreen } from '../e2e/helpers/app-state';
+import { visibleScreen } from '../e2e/helpers/app-state';
 import { launchChromium, watchRequests } from '../e2e/helpers/browser';
 import { largeHomeConfig, largeHomeNames, LARGE_ROOM_SIZE } from '../tools/fhem/large-home';
 import { startRealFhem, type RealFhem } from '../tools/fhem/real';
@@ -324,7 +324,10 @@ async function measureSize(size: number): Promise<string[]> {
       });
       const asked = real.requests.length;
       const begin = await appPage.evaluate(() => performance.now());
-      await pullToRefresh(appPage);
+      // The refresher's event, as a pull gives it (the gesture itself is the browser tests' business).
+      await visibleScreen(appPage)
+        .locator('ion-refresher')
+        .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
       for (let i = 0; i < 1200; i++) {
         const done = real.requests.slice(asked).filter((r) => r.cmd?.startsWith('jsonList2') && r.status === 200);
         if (

@@ -272,6 +272,27 @@ test(
   },
 );
 
+test('an address that cannot be one says what is wrong with it instead of "unreachable"', async ({ page, fhem }) => {
+  await openApp(page, fhem, '#/setting');
+  await startNewServer(page);
+  await setToggle(page, 'Enabled', true);
+  const cases: Array<[string, string]> = [
+    ['not a url', 'The address is not valid: it holds a space'],
+    ['ftp://fhem.local/fhem', 'The address is not valid: it must begin with http:// or https://, not ftp://'],
+    ['http://fhem.local:99999/fhem', 'The address is not valid: port 99999 is not between 1 and 65535'],
+    ['http://', 'The address is not valid: it names no server (a host name or IP address)'],
+  ];
+  // Each case begins from a working address, so each test's own result is what is seen.
+  for (const [typed, cause] of cases) {
+    await fill(page, 'Primary Host', hostOf(fhem));
+    await startTest(page, 'OK');
+    await fill(page, 'Primary Host', typed);
+    await startTest(page, 'Error');
+    await expect(testLine(page)).toContainText(cause);
+    await expect(testLine(page)).not.toContainText('unreachable');
+  }
+});
+
 test('the predefined server: no host, login or delete; its edits are saved, and leaving by back discards them', async ({
   page,
   fhem,

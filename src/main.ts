@@ -3,6 +3,7 @@ import { setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { setAssetPath as setIoniconsAssetPath } from 'ionicons/components';
 import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { preloadScreen } from './app/app.routes';
 
 // The hash router writes its addresses relative to the document's base. FHEMWEB serves no
 // page for a folder, so a base of "./" would turn ".../talvora/index.html#/home" into
@@ -24,5 +25,7 @@ for (const name of ['fontawesome.css', 'fontawesome-v4-shims.css']) {
   link.href = name;
   document.head.appendChild(link);
 }
+
+preloadScreen(location.hash);
 
 bootstrapApplication(MyApp, appConfig).catch((error: unknown) => console.error(error));

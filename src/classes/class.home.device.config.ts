@@ -7,6 +7,10 @@ export class HomeDeviceConfig {
   isFavorite?: boolean;
   isHome?: boolean;
 
+  copy(): HomeDeviceConfig {
+    return HomeDeviceConfig.fromStored(this.toJSON());
+  }
+
   toJSON(): StoredObject {
     return {
       server: this.server,

@@ -313,26 +313,26 @@ describe('failure and retry', () => {
   it('keeps the last failed command, resends it unresolved, and clears it on success', async () => {
     let fail = true;
     const { dev, sent } = await home(() => (fail ? { status: 500, body: '' } : { status: 200, body: '' }));
-    const box = dev('message_box');
-    box.write(0, 'first', true);
+    // Each outcome shows as a new record of the device, which the store then holds.
+    dev('message_box').write(0, 'first', true);
     await settle();
-    box.getReading('text')!.value = 'changed';
-    box.writer[0].value = 'set %D% text %VALUE% [[DEVICE:%D%:text]]';
-    box.write(0, 'second', true);
+    dev('message_box').getReading('text')!.value = 'changed';
+    dev('message_box').writer[0].value = 'set %D% text %VALUE% [[DEVICE:%D%:text]]';
+    dev('message_box').write(0, 'second', true);
     await settle();
-    expect(box.failed).toBe(true);
-    expect(box.pending?.text).toBe('set message_box text second changed');
-    box.getReading('text')!.value = 'later';
+    expect(dev('message_box').failed).toBe(true);
+    expect(dev('message_box').pending?.text).toBe('set message_box text second changed');
+    dev('message_box').getReading('text')!.value = 'later';
     fail = false;
-    box.writeAgain();
+    dev('message_box').writeAgain();
     await settle();
     expect(sent()).toEqual([
       'set message_box text first',
       'set message_box text second changed',
       'set message_box text second changed',
     ]);
-    expect([box.failed, box.pending]).toEqual([false, null]);
-    box.writeAgain();
+    expect([dev('message_box').failed, dev('message_box').pending]).toEqual([false, null]);
+    dev('message_box').writeAgain();
     await settle();
     expect(sent()).toHaveLength(3);
   });

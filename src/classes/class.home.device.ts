@@ -92,7 +92,7 @@ export class HomeDevice {
   toggleLock(): void {
     if (!this.isLockable()) return;
     this.locked = !this.locked;
-    this.home?.changed();
+    this.home?.revise(this);
   }
 
   // Resolving the expression entries.
@@ -241,7 +241,7 @@ export class HomeDevice {
       }
       target.pending = null;
       target.failed = false;
-      home.changed();
+      home.revise(target, true);
     });
   }
 
@@ -274,7 +274,7 @@ export class HomeDevice {
   holdPending(entry: HomeDeviceIo, text: string, cause: ServerFailure, values: readonly string[] = []): void {
     this.pending = { entry, text, values, cause, at: Date.now() };
     this.failed = true;
-    this.home?.changed();
+    this.home?.revise(this, true);
   }
 
   /** Forgets the pending command; the controls show the server's values again. */
@@ -283,7 +283,7 @@ export class HomeDevice {
     this.pending = null;
     this.failed = false;
     this.cache = new Map();
-    this.home?.changed();
+    this.home?.revise(this, true);
   }
 
   /**
@@ -313,6 +313,40 @@ export class HomeDevice {
 
   getOption(name: string): HomeDeviceOption | undefined {
     return this.options.find((option) => option.name === name);
+  }
+
+  /**
+   * The device as a new record: the same server data (the lists copied, their pieces shared, as no
+   * one changes a piece in place), its configuration, lock and what else is no server data carried
+   * over. The reader values the controls bound to come along when `readerValues` says so;
+   * otherwise the copy resolves its readers afresh.
+   */
+  copy(readerValues: boolean): HomeDevice {
+    const copy = new HomeDevice(this.home);
+    copy.server = this.server;
+    copy.referenceName = this.referenceName;
+    copy.displayName = this.displayName;
+    copy.enabled = this.enabled;
+    copy.show = this.show;
+    copy.order = this.order;
+    copy.type = this.type;
+    copy.rooms = [...this.rooms];
+    copy.options = [...this.options];
+    copy.attributes = [...this.attributes];
+    copy.readings = [...this.readings];
+    copy.reader = [...this.reader];
+    copy.writer = [...this.writer];
+    copy.parameter = [...this.parameter];
+    copy.color = [...this.color];
+    copy.icon = [...this.icon];
+    copy.config = this.config;
+    copy.locked = this.locked;
+    copy.temp = this.temp;
+    copy.failed = this.failed;
+    copy.pending = this.pending;
+    copy.lastWrite = this.lastWrite;
+    if (readerValues) copy.cache = this.cache;
+    return copy;
   }
 
   toJSON(): StoredObject {

@@ -24,6 +24,12 @@ export interface HomeStore {
   /** Every device of the server filed in the room, visible or not. */
   getDevicesFiledIn(server: ServerId, room: string): readonly HomeDevice[];
   updateDevice(device: HomeDevice, callback: RefreshCallback): void;
-  /** A record changed in a way the screens show (a send result, the lock). */
+  /** Something changed that the screens show (a server's flags, the lock setting). */
   changed(): void;
+  /**
+   * A device record changed in a way the screens show (a send result, the lock, a panel opened):
+   * a copy takes its place, so that views, which compare records by identity, redraw it.
+   * `queried`: the change touches what the store's queries read (the failure flag).
+   */
+  revise(device: HomeDevice, queried?: boolean): void;
 }

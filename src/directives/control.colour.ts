@@ -1,4 +1,5 @@
-import { decimal } from './control.number';
+import { HEX_COLOUR } from '../services/colour';
+import { parseDecimal } from '../services/number';
 
 export interface Rgb {
   r: number;
@@ -79,8 +80,6 @@ export function hslToRgb(hue: number, saturation: number, lightness: number): Rg
   return { r: Math.round(r * 255), g: Math.round(g * 255), b: Math.round(b * 255) };
 }
 
-const HEX_COLOUR = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
-
 /** "#03F", "03f" or "#0033ff" to red, green and blue; null for any other text. */
 export function hexToRgb(text: string | undefined): Rgb | null {
   const match = HEX_COLOUR.exec(text ?? '');
@@ -156,7 +155,7 @@ export function safeColour(text: unknown): string | null {
 
 /** The drawn colour of a hue in degrees (text or number), or null when it is not a number. */
 export function hueColour(hue: unknown): string | null {
-  const degrees = typeof hue === 'string' && hue.trim() === '' ? Number.NaN : decimal(hue);
+  const degrees = parseDecimal(hue);
   if (!Number.isFinite(degrees)) return null;
   return rgbToHex(hslToRgb(((degrees % 360) + 360) % 360, 100, 50));
 }

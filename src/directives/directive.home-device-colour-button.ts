@@ -96,6 +96,6 @@ export class HomeDeviceColourButtonDirective {
   protected flip(): void {
     const device = this.device();
     device.temp[COLOUR_PANEL_FLAG] = !isColourPanelOpen(device);
-    device.home?.changed();
+    device.home?.revise(device);
   }
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, forwardRef, inject } from '@angular/core';
 import type { HomeDevice } from '../classes/class.home.device';
-import { HomeService } from '../services/service.home';
+import { StoreRevision } from '../app/store-revision';
 import { GROUP } from './directive.home-device-control-group.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { GroupChain } from './control.group-chain';
@@ -32,7 +32,8 @@ import { HomeDeviceControlDirective } from './directive.home-device-control';
 })
 export class HomeDeviceControlGroupDirective extends HomeDeviceControlBase {
   protected readonly slot = GROUP.slot;
-  private readonly home = inject(HomeService);
+  // Members are looked up at each change of the store, so a member's new record reaches its control.
+  private readonly home = inject(StoreRevision).home;
   private readonly chain = inject(GroupChain, { self: true });
 
   constructor() {
@@ -42,7 +43,7 @@ export class HomeDeviceControlGroupDirective extends HomeDeviceControlBase {
 
   protected members(group: HomeDevice): HomeDevice[] {
     return this.indexes(group.parameter.length)
-      .map((i) => this.home.findDevice(group.server, group.resolveParameter(this.slot.parameter.member + i)))
+      .map((i) => this.home().findDevice(group.server, group.resolveParameter(this.slot.parameter.member + i)))
       .filter((member) => !this.chain.shows(member));
   }
 }

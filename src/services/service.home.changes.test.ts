@@ -195,6 +195,108 @@ describe('a failed refresh', () => {
   });
 });
 
+describe('one change model: every change a screen shows makes a new record', () => {
+  const lockable = () => {
+    const types = new HomeDeviceTypes();
+    types.register(Object.assign(new HomeDeviceType('LOCKABLE'), { isLockable: true }));
+    const core = home(types);
+    core.setting.data['deviceLockableLOCKABLE'] = true;
+    for (const d of core.home.devices) d.type = 'LOCKABLE';
+    return core;
+  };
+  const changes: Array<[string, (store: HomeService, d: HomeDevice) => void, (d: HomeDevice) => unknown]> = [
+    ['lock', (_, d) => d.toggleLock(), (d) => d.locked],
+    ['home mark', (store, d) => store.setHome(d, true), (d) => d.config.isHome],
+    ['favourite mark', (store, d) => store.setFavorite(d, true), (d) => d.config.isFavorite],
+    [
+      'colour panel',
+      (store, d) => {
+        d.temp['panel'] = true;
+        store.revise(d);
+      },
+      (d) => d.temp['panel'],
+    ],
+  ];
+
+  it.each(changes)(
+    '%s: a copy stands where the record stood, with the change; the rest stays as it was',
+    (_, change, read) => {
+      const { home: store } = lockable();
+      const [a1, b1, a2] = [store.findDevice(1, 'a1'), store.findDevice(1, 'b1'), store.findDevice(2, 'a2')];
+      const order = [...store.devices];
+      const otherRoom = store.getDevicesByRoom(2, 'R');
+      a1.reader = [Object.assign(new HomeDeviceIo(1, 'a1'), { index: 0, value: 'text' })];
+      (a1.readerCache(0) as { value: unknown }).value = 'held';
+      const was = read(a1);
+      change(store, a1);
+      const copy = store.findDevice(1, 'a1');
+      expect(copy).not.toBe(a1);
+      expect(read(copy)).not.toEqual(was);
+      expect(store.devices.map((d) => (d === copy ? a1 : d))).toEqual(order);
+      expect(store.getDevicesByRoom(1, 'R')).toEqual([copy, b1]);
+      expect([store.findDevice(1, 'b1'), store.findDevice(2, 'a2'), store.getDevicesByRoom(2, 'R')]).toEqual([
+        b1,
+        a2,
+        otherRoom,
+      ]);
+      expect(store.getDevicesByRoom(2, 'R')).toBe(otherRoom);
+      expect(copy.readerCache(0)).toBe(a1.readerCache(0)); // what a control holds survives the copy
+    },
+  );
+
+  it("puts a live update's copy into the kept query results, which are what a fresh computation gives", () => {
+    const { home: store } = home();
+    store.applyRoomsByServer(1, [room(store, 1, 'R'), room(store, 1, 'S')]);
+    store.applyDevicesByServer(1, [device(store, 'a1', ['R', 'S']), device(store, 'b1', ['S'])]);
+    for (const d of store.devices) store.setFavorite(d, true);
+    const ask = () => ({
+      devices: store.getDevices(),
+      r: store.getDevicesByRoom(1, 'R'),
+      s: store.getDevicesByRoom(1, 'S'),
+      favourites: store.getDevicesFavoriteByRoom(1, 'S'),
+      other: store.getDevicesByRoom(2, 'R'),
+      found: store.findDevice(1, 'a1'),
+      rooms: store.getRooms(),
+    });
+    const before = ask();
+    const copy = freshCopy(store.findDevice(1, 'a1'));
+    copy.readings = [];
+    store.replaceDevices(1, [copy]);
+    const kept = ask();
+    expect(kept.found).toBe(copy);
+    expect(kept.r).toEqual([copy]);
+    expect(kept.s[0]).toBe(copy);
+    expect(kept.favourites[0]).toBe(copy);
+    expect(kept.devices).toContain(copy);
+    expect([kept.other, kept.rooms]).toEqual([before.other, before.rooms]);
+    expect(kept.other).toBe(before.other);
+    expect(kept.r).not.toBe(before.r);
+    store.changed(); // every query computed afresh
+    const afresh = ask();
+    for (const key of Object.keys(afresh) as (keyof typeof afresh)[]) {
+      const [a, b] = [afresh[key], kept[key]];
+      if (Array.isArray(a) && Array.isArray(b))
+        expect(a.every((x, i) => x === b[i]) && a.length === b.length, key).toBe(true);
+      else expect(a, key).toBe(b);
+    }
+  });
+
+  it('computes afresh when the copy reads otherwise (moved to another room, failed)', () => {
+    const { home: store } = home();
+    const a1 = store.findDevice(1, 'a1');
+    store.getDevicesByRoom(1, 'R');
+    store.getDevicesFailed();
+    const moved = freshCopy(a1);
+    moved.rooms = ['S'];
+    store.replaceDevices(1, [moved]);
+    expect(store.getDevicesByRoom(1, 'R').map((d) => d.referenceName)).toEqual(['b1']);
+    const failed = store.findDevice(1, 'b1');
+    failed.failed = true;
+    store.revise(failed, true);
+    expect(store.getDevicesFailed()).toEqual([store.findDevice(1, 'b1')]);
+  });
+});
+
 describe('live replacement of records', () => {
   /** Server 1 with rooms R (twelve devices, one also in S) and S; server 2 with its own R. */
   function large(): Core {
@@ -264,5 +366,26 @@ describe('live replacement of records', () => {
     for (const copy of copies) expect(store.getDevice(1, copy.referenceName!)).toBe(copy);
     // A room none of the changed devices is in keeps its list.
     expect(patched.byRoom.at(-1)).toBe(before.byRoom.at(-1));
+  });
+});
+
+describe('the stored device list', () => {
+  it('leaves memory once loaded; a save stores the records, the diagnostic reload keeps them', async () => {
+    const saved = home();
+    saved.home.save();
+    await saved.home.flush();
+    const stored = Object.fromEntries(saved.backend.data);
+    const core = createCore({ stored });
+    expect(core.home.devices.map((d) => `${d.server} ${d.referenceName}`)).toEqual(['1 a1', '1 b1', '2 a2', '2 b2']);
+    expect(core.storage.holds('HomeService-Devices')).toBe(false);
+    core.home.setHome(core.home.devices[1], true);
+    core.http.handler = () => ({ status: 0, body: '' });
+    core.home.test();
+    await settle();
+    expect(core.home.devices.map((d) => d.referenceName)).toEqual(['a1', 'b1', 'a2', 'b2']);
+    core.home.save();
+    await core.home.flush();
+    expect(core.storage.holds('HomeService-Devices')).toBe(false);
+    expect(createCore({ stored: Object.fromEntries(core.backend.data) }).home.devices).toHaveLength(4);
   });
 });

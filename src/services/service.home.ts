@@ -7,8 +7,10 @@ import { HomeServerDescriberFactory } from '../classes/class.home.server.describ
 import { sameServer, type ServerId } from '../classes/class.home.server.id';
 import type { HomeStore, RefreshCallback } from '../classes/class.home.store';
 import { HomeServerType } from '../classes/class.home.server.type';
+import type { StoredObject } from '../classes/stored';
 import { systemTimers, type CredentialStore, type DiagnosticConsole, type HttpGet, type Timers } from './platform';
 import { registerDeviceExpressionTypes } from './expression/expression.device-types';
+import { parseDecimal } from './number';
 import { ChangeSignal, RevisionMemo } from './service.changes';
 import type { ExpressionService } from './service.expression';
 import type { GlobalService } from './service.global';
@@ -29,21 +31,11 @@ const SYSTEM_HOST = '../fhem';
 /** The server the diagnostic test adds when none is configured, unless the app names another: the demo FHEM of `npm start`. */
 export const DEVELOPMENT_HOST = 'http://localhost:8083/fhem';
 
-/**
- * A show mask or order as a number. The simple FHEM describer keeps attribute texts there:
- * a text counts only when all of it, apart from surrounding spaces, is a number.
- */
-export function numericValue(value: number | string | undefined): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value)) return Number.NaN;
-  return Number(value);
-}
-
 /** Lower first; two texts compare as texts; no numeric value sorts last. */
 function compareOrder(a: number | string | undefined, b: number | string | undefined): number {
   if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  const x = numericValue(a);
-  const y = numericValue(b);
+  const x = parseDecimal(a);
+  const y = parseDecimal(b);
   const orderA = Number.isNaN(x) ? Number.POSITIVE_INFINITY : x;
   const orderB = Number.isNaN(y) ? Number.POSITIVE_INFINITY : y;
   return orderA < orderB ? -1 : orderA > orderB ? 1 : 0;
@@ -121,7 +113,7 @@ function sortByOrderAndName(devices: HomeDevice[]): void {
   if (devices.length < 2) return;
   const keyed = devices.map((device) => {
     const order = device.order;
-    const value = numericValue(order);
+    const value = parseDecimal(order);
     return {
       device,
       text: typeof order === 'string' ? order : null,
@@ -215,6 +207,7 @@ export class HomeService implements HomeStore {
    */
   private keptRoomLists = new Map<number, Map<string, HomeDevice[]>>();
   private keptFavoriteLists = new Map<string, HomeDevice[]>();
+  private saveListeners = new Set<() => void>();
 
   constructor(parts: HomeServiceParts) {
     this.http = parts.http;
@@ -231,6 +224,8 @@ export class HomeService implements HomeStore {
     this.passwords = new HomePasswords(parts.credentials, this.global);
     this.serverDescriber = new HomeServerDescriberFactory(this);
     registerDeviceExpressionTypes(this.expression, (server, name) => this.findDevice(server, name));
+    // Storage that starts or stops refusing writes is an incident the screens show.
+    this.storage.onProblem(() => this.changed());
     this.load();
     this.addSystemServer();
   }
@@ -289,7 +284,7 @@ export class HomeService implements HomeStore {
   isVisible(device: HomeDevice): boolean {
     const server = this.getServer(device.server);
     if (!server || server.enabled !== true || device.enabled !== true) return false;
-    const show = numericValue(device.show);
+    const show = parseDecimal(device.show);
     if (!(show > 0)) return false;
     const mask = server.config.show;
     if (mask === 0) return true;
@@ -505,13 +500,60 @@ export class HomeService implements HomeStore {
 
   /** Marks the device for the home screen, or takes the mark away. */
   setHome(device: HomeDevice, isHome: boolean): void {
-    device.config.isHome = isHome;
-    this.changed();
+    this.reviseConfig(device, (config) => (config.isHome = isHome));
   }
 
   /** Marks the device as a favourite, or takes the mark away. */
   setFavorite(device: HomeDevice, isFavorite: boolean): void {
-    device.config.isFavorite = isFavorite;
+    this.reviseConfig(device, (config) => (config.isFavorite = isFavorite));
+  }
+
+  /** A new configuration record with the change, and new records of the devices linked to it. */
+  private reviseConfig(device: HomeDevice, change: (config: HomeDeviceConfig) => void): void {
+    const old = device.config;
+    const config = old.copy();
+    change(config);
+    this.configList = this.configList.map((kept) => (kept === old ? config : kept));
+    // A device outside the store (a blank one of findDevice) takes the mark too.
+    device.config = config;
+    this.deviceList = this.deviceList.map((held) => {
+      if (held.config !== old && held !== device) return held;
+      const copy = held.copy(true);
+      copy.config = config;
+      return copy;
+    });
+    this.changed();
+  }
+
+  /** A device record changed in place: a copy takes its place in the list (see HomeStore). */
+  revise(device: HomeDevice, queried = false): void {
+    const server = device.server;
+    if (server === undefined || this.getDevice(server, device.referenceName ?? '') !== device) {
+      this.changed();
+      return;
+    }
+    this.replaceDevices(server, [device.copy(true)]);
+    // The queries read the record before its change, which they cannot tell from its copy: afresh.
+    if (queried) this.changed();
+  }
+
+  /** Takes the edited settings of a server (its screen edits a working copy) into the store's record. */
+  setServerSettings(
+    server: HomeServer,
+    edited: HomeServer,
+    devicesWithoutAttributes: HomeServer['config']['devicesWithoutAttributes'],
+  ): void {
+    server.system = edited.system;
+    server.enabled = edited.enabled;
+    server.description = edited.description;
+    const config = server.config;
+    config.show = Math.trunc(Number(edited.config.show));
+    config.host = edited.config.host;
+    config.hostSecondary = edited.config.hostSecondary;
+    config.authentication = edited.config.authentication;
+    config.username = edited.config.username;
+    config.password = edited.config.password;
+    config.devicesWithoutAttributes = devicesWithoutAttributes;
     this.changed();
   }
 
@@ -731,7 +773,7 @@ export class HomeService implements HomeStore {
     }
     this.serverList = stored.servers;
     this.roomList = stored.rooms;
-    this.deviceList = stored.devices;
+    if (stored.devices) this.deviceList = stored.devices;
     this.configList = stored.deviceConfigs;
     this.linkConfigs(this.deviceList);
     this.changed();
@@ -739,7 +781,53 @@ export class HomeService implements HomeStore {
       void this.passwords.migrateLegacy(stored.legacyPasswords, this.storage, STORAGE_SERVERS);
   }
 
+  /** Calls the listener at every `save()`: other tabs of the app hear of a change at once. */
+  onSave(listener: () => void): () => void {
+    this.saveListeners.add(listener);
+    return () => this.saveListeners.delete(listener);
+  }
+
+  /**
+   * Takes a server as another tab of the app changed or added it (its stored form and its
+   * password, which the stored form never holds). A held server is changed in place, so what
+   * is under way with it (a refresh, its stream) goes on.
+   */
+  adoptServer(stored: StoredObject, password: string | undefined): void {
+    const { server: fresh } = HomeServer.fromStored(this, stored);
+    if (typeof fresh.id !== 'number') return;
+    fresh.config.password = password;
+    fresh.describer = this.serverDescriber.get(fresh.type);
+    const held = this.getServer(fresh.id);
+    if (held) {
+      fresh.config.hostSecondaryActive = held.config.hostSecondaryActive;
+      held.enabled = fresh.enabled;
+      held.system = fresh.system;
+      held.description = fresh.description;
+      held.type = fresh.type;
+      held.config = fresh.config;
+      held.describer = fresh.describer;
+      this.changed();
+    } else {
+      this.addServer(fresh);
+    }
+  }
+
+  /** Takes a device configuration (marks) as another tab of the app set it. */
+  adoptDeviceConfig(stored: StoredObject): void {
+    const fresh = HomeDeviceConfig.fromStored(stored);
+    const held = this.getDeviceConfig(fresh.server, fresh.device);
+    if (held) {
+      held.isFavorite = fresh.isFavorite;
+      held.isHome = fresh.isHome;
+    } else {
+      // A device this tab does not hold yet finds it when it comes.
+      this.configList = [...this.configList, fresh];
+    }
+    this.changed();
+  }
+
   save(): void {
+    for (const listener of this.saveListeners) listener();
     this.global.log(LOG_DETAIL, 'Save', 'Pending saving data...');
     this.global.debounce(SAVE_DEBOUNCE_ID, SAVE_DELAY_MS, () => {
       this.lastWrite = this.writeAll();
@@ -747,9 +835,17 @@ export class HomeService implements HomeStore {
     this.changed();
   }
 
-  /** Whether a save is waiting for its debounce (the toolbar's saving indicator). */
+  /** Whether a save is waiting for its debounce. */
   isSaving(): boolean {
     return this.global.isPending(SAVE_DEBOUNCE_ID);
+  }
+
+  /**
+   * The toolbar's saving indicator: a save waits for its debounce, or storage refused what was
+   * written and it is being tried again. What is not durable never shows as saved.
+   */
+  isUnsaved(): boolean {
+    return this.isSaving() || this.storage.problem() !== null;
   }
 
   /** Writes a pending save at once (the app is being hidden or closed) and waits for storage. */

@@ -175,34 +175,12 @@ export class LiveMerge {
 }
 
 /**
- * The device as a new record: the same server data (the lists copied, their pieces shared, as no
- * one changes a piece in place), a reader cache of its own, and what is no server data carried over.
+ * The device as a new record for a live update. A device the user is changing (a slider moved on
+ * after its last command) keeps the values its controls show: the echo of that command must not
+ * pull the knob back under the user's finger.
  */
 export function freshCopy(device: HomeDevice): HomeDevice {
-  const copy = new HomeDevice(device.home);
-  copy.server = device.server;
-  copy.referenceName = device.referenceName;
-  copy.displayName = device.displayName;
-  copy.enabled = device.enabled;
-  copy.show = device.show;
-  copy.order = device.order;
-  copy.type = device.type;
-  copy.rooms = [...device.rooms];
-  copy.options = [...device.options];
-  copy.attributes = [...device.attributes];
-  copy.readings = [...device.readings];
-  copy.reader = [...device.reader];
-  copy.writer = [...device.writer];
-  copy.parameter = [...device.parameter];
-  copy.color = [...device.color];
-  copy.icon = [...device.icon];
-  copy.temp = device.temp;
-  copy.lastWrite = device.lastWrite;
-  copy.carryPendingFrom(device);
-  // A device the user is changing (a slider moved on after its last command) keeps the values its
-  // controls show: the echo of that command must not pull the knob back under the user's finger.
-  if (device.wroteWithin(USER_INPUT_HOLD_MS)) copy.adoptReaderValues(device);
-  return copy;
+  return device.copy(device.wroteWithin(USER_INPUT_HOLD_MS));
 }
 
 function mapsEvents(device: HomeDevice): boolean {

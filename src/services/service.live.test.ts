@@ -183,9 +183,10 @@ describe('merging readings', () => {
     t.live.start();
     t.streams.last.open();
     const order = t.home.devices.map((d) => d.referenceName);
+    t.home.setHome(t.device('lamp_living'), true);
+    t.device('lamp_living').toggleLock();
+    // Each change made a new record; the live update copies the one that stands now.
     const lamp = t.device('lamp_living');
-    t.home.setHome(lamp, true);
-    lamp.toggleLock();
     t.streams.last.send(line('lamp_living-state', 'on'));
     t.frames.run();
     expect(t.device('lamp_living')).not.toBe(lamp);

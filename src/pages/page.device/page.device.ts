@@ -112,7 +112,7 @@ export class PageDevice {
   protected fhemwebLink(device: HomeDevice): string | null {
     const server = device.server === undefined ? undefined : this.home().getServer(device.server);
     if (!server || !device.referenceName) return null;
-    return fhemwebDetailUrl(formatUrl(server.config), device.referenceName);
+    return fhemwebDetailUrl(formatUrl(server.config), device.referenceName, window.location.href) || null;
   }
 
   /** Pull to refresh: "2" refreshes the device's first room; a device without rooms ends at once. */

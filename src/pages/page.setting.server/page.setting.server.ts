@@ -28,7 +28,7 @@ import { HomeServerConfig } from '../../classes/class.home.server.config';
 import type { ServerFailure } from '../../classes/class.home.server.failure';
 import { formatUrl } from '../../classes/class.home.server.transport.fhem';
 import { MemoryCredentialStore } from '../../services/platform.memory';
-import { HomeService } from '../../services/service.home';
+import { StoreRevision } from '../../app/store-revision';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { failureText } from '../../popover/popover-state/failure-text';
 import { TranslatePipe, TranslateService } from '../../pipes/pipe.translate';
@@ -79,7 +79,7 @@ const PERMISSIONS: ReadonlyArray<{ text: string; value: number }> = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageSettingServer {
-  private readonly home = inject(HomeService);
+  private readonly home = inject(StoreRevision).home;
   private readonly nav = inject(NavController);
   private readonly texts = inject(TranslateService);
 
@@ -105,8 +105,8 @@ export class PageSettingServer {
     const params = inject(ActivatedRoute).snapshot.paramMap;
     const create = params.get('create');
     this.serverTemp =
-      create !== null ? this.home.createServer(Number(create)) : this.home.getServer(params.get('server') ?? '');
-    this.server = workingCopy(this.serverTemp ?? this.home.createServer(Number(create)), create !== null);
+      create !== null ? this.home().createServer(Number(create)) : this.home().getServer(params.get('server') ?? '');
+    this.server = workingCopy(this.serverTemp ?? this.home().createServer(Number(create)), create !== null);
     // A new server's description in the user's language ("New Server", "Neuer Server").
     if (create !== null) this.server.description = this.texts.translate('ServerNewDescription');
     // An address naming no server (an old bookmark) shows nothing to edit.
@@ -159,28 +159,19 @@ export class PageSettingServer {
     const target = this.serverTemp;
     if (!target) return;
     const copy = this.server;
-    target.system = copy.system;
-    target.enabled = copy.enabled;
-    target.description = copy.description;
-    target.config.show = Math.trunc(Number(copy.config.show));
-    target.config.host = copy.config.host;
-    target.config.hostSecondary = copy.config.hostSecondary;
-    target.config.authentication = copy.config.authentication;
-    target.config.username = copy.config.username;
-    target.config.password = copy.config.password;
     // "Hidden" is what an absent key means: stored configurations stay as they were.
     const automatic = copy.config.devicesWithoutAttributes === 'automatic' ? 'automatic' : undefined;
     const devicesChanged = target.config.devicesWithoutAttributes !== automatic;
-    target.config.devicesWithoutAttributes = automatic;
+    const home = this.home();
+    home.setServerSettings(target, copy, automatic);
     if (this.isCreation) {
-      this.home.addServer(target);
-      this.home.updateServer(target.id, () => {});
-    } else {
-      this.home.changed();
+      home.addServer(target);
+      home.updateServer(target.id, () => {});
+    } else if (devicesChanged && target.enabled) {
       // The devices shown depend on the choice: fetch them again with it.
-      if (devicesChanged && target.enabled) this.home.updateServer(target.id, () => {});
+      home.updateServer(target.id, () => {});
     }
-    this.home.save();
+    home.save();
     void this.nav.navigateBack('/setting');
   }
 
@@ -191,14 +182,14 @@ export class PageSettingServer {
 
   /** Removes the server (a new one was never added) and returns to the settings. */
   delete(): void {
-    if (this.serverTemp && !this.isCreation) this.home.deleteServer(this.serverTemp.id);
-    this.home.save();
+    if (this.serverTemp && !this.isCreation) this.home().deleteServer(this.serverTemp.id);
+    this.home().save();
     void this.nav.navigateBack('/setting');
   }
 
   /** Pull-to-refresh: a full refresh; the indicator ends with it. */
   update(refresher: { complete(): unknown }): void {
-    this.home.updateAll(() => void refresher.complete());
+    this.home().updateAll(() => void refresher.complete());
   }
 }
 

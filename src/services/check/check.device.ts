@@ -5,7 +5,8 @@ import type { HomeDeviceIo } from '../../classes/class.home.device.parts';
 import { readWholeNumber } from '../../classes/class.home.server.translation.fhem';
 import { BoundedCache } from '../expression/expression.cache';
 import { splitEscaped } from '../service.global';
-import { numericValue } from '../service.home';
+import { HEX_COLOUR } from '../colour';
+import { parseDecimal } from '../number';
 import { CONTROL_READS, TYPE_NAMES, type ControlReads, type ParameterRead } from './check.catalogue';
 import { checkText, LOOKUP_REASON, type TextContext } from './check.expression';
 import { finding, localWord, sortFindings, type CheckFinding, type MessageArgs } from './check.finding';
@@ -31,9 +32,7 @@ const UI_ATTRIBUTES = new Set([
 ]);
 
 const OPTIONS = ['HeaderHide', 'Dependencies', 'DependenciesUpdateOnSet'];
-const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 const WHOLE_NUMBER = /^\s*([+-]?\d+|[+-]?0[xX][0-9a-fA-F]+)\s*$/;
-const HEX_COLOUR = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
 const ROOM_MISTAKE = /(^|,)(,|$)|(^|,)\s|\s(,|$)/;
 const VALUE_PLACEHOLDER = /%VALUE%/i;
 const COLOUR_PLACEHOLDER = /%(H|S|L|R|G|B|HEX)%/i;
@@ -49,12 +48,6 @@ const LIST_ATTRIBUTE: Record<ListName, string> = {
   icon: 'uiDeviceIcon',
   color: 'uiDeviceColor',
 };
-
-/** A number as the controls read a server text; NaN for anything else. */
-function decimal(text: string): number {
-  const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
-}
 
 const NONE: readonly string[] = Object.freeze([]);
 
@@ -217,6 +210,14 @@ function checkList(
   return resolved;
 }
 
+/** Whether a placeholder of a value ("%VALUE%", a colour's "%R%", ...) stands inside the writer's own Perl "{(...)}". */
+function valueInPerl(writer: string): boolean {
+  for (const perl of writer.match(/\{\([\s\S]*?\)\}/g) ?? []) {
+    if (/%(?!D%)[A-Za-z]+%/i.test(perl)) return true;
+  }
+  return false;
+}
+
 function checkEntries(check: DeviceCheck, reads: ControlReads | undefined): void {
   const { device, resolved } = check;
   resolved.reader = checkList(check, 'reader', device.reader);
@@ -241,7 +242,8 @@ function checkEntries(check: DeviceCheck, reads: ControlReads | undefined): void
       checkText(stored, check.context('writer', index, false));
     }
     if (reference) check.add('writer-reference', 'uiSet', index, { reference });
-    if (perl) check.add('writer-perl', 'uiSet', index);
+    if (perl && valueInPerl(stored)) check.add('writer-perl-value', 'uiSet', index);
+    else if (perl) check.add('writer-perl', 'uiSet', index);
   }
 }
 
@@ -258,7 +260,7 @@ function checkParameter(check: DeviceCheck, type: string, index: number, read: P
     return undefined;
   }
   if (!read.number) return undefined;
-  const number = decimal(value);
+  const number = parseDecimal(value);
   if (Number.isNaN(number) && value.trim() !== '') {
     check.add('parameter-number', 'uiDeviceTypeParameter', index, { index, role: localWord(read.role), value });
     return undefined;
@@ -312,7 +314,7 @@ function checkControl(check: DeviceCheck, type: string, reads: ControlReads): vo
   if (reads.rows === 'bars') {
     for (let k = 1; k < rows; k++) {
       const upper = checkParameter(check, type, k + 1, { role: 'upper bound', number: true });
-      const lower = decimal(check.resolved.parameter[k] ?? '');
+      const lower = parseDecimal(check.resolved.parameter[k] ?? '');
       if (upper !== undefined && upper === lower) {
         check.add('progress-span', 'uiDeviceTypeParameter', undefined, {
           row: k + 1,
@@ -398,7 +400,7 @@ function readNumberedShow(text: string): ShowRead {
 
 function readSimpleShow(text: string): ShowRead {
   // The simple describer keeps the text, which counts only when all of it is a number.
-  const number = numericValue(text);
+  const number = parseDecimal(text);
   return { show: Number.isNaN(number) ? 0 : number, plain: /^\s*[+-]?\d+\s*$/.test(text) };
 }
 

@@ -133,8 +133,8 @@ const TABLE = {
   },
   'regex-too-large': {
     severity: 'error',
-    EN: 'Step {step}: the pattern "{pattern}" compiles to {size} instructions, more than the {limit} the app allows (matching it could freeze the screen): the value is empty. Use fewer or smaller repetitions such as {1,1000}.',
-    DE: 'Schritt {step}: das Muster "{pattern}" ergibt {size} Anweisungen, mehr als die {limit}, die die App zulässt (es zu prüfen könnte die Anzeige einfrieren): der Wert ist leer. Weniger oder kleinere Wiederholungen wie {1,1000} verwenden.',
+    EN: 'Step {step}: the pattern "{pattern}" compiles too large: at least {size} instructions, where the app allows {limit} (matching it could freeze the screen): the value is empty. Use fewer or smaller repetitions such as {1,1000}.',
+    DE: 'Schritt {step}: das Muster "{pattern}" ist zu groß: mindestens {size} Anweisungen, wo die App {limit} zulässt (es zu prüfen könnte die Anzeige einfrieren): der Wert ist leer. Weniger oder kleinere Wiederholungen wie {1,1000} verwenden.',
   },
   'regex-costly': {
     severity: 'warning',
@@ -206,6 +206,11 @@ const TABLE = {
     severity: 'hint',
     EN: 'The writer holds Perl "{(…)}": the app sends it as written and FHEM runs it with every command.',
     DE: 'Der Befehl enthält Perl "{(…)}": die App sendet es unverändert, und FHEM führt es bei jedem Befehl aus.',
+  },
+  'writer-perl-value': {
+    severity: 'warning',
+    EN: 'The writer puts the value into its Perl "{(…)}": FHEM runs what the user enters or chooses as Perl, so a typed text can run any code. Keep values out of Perl, or use a control that only sends numbers.',
+    DE: 'Der Befehl setzt den Wert in sein Perl "{(…)}" ein: FHEM führt aus, was der Benutzer eingibt oder wählt, also kann ein eingegebener Text beliebigen Code ausführen. Werte aus Perl heraushalten oder ein Steuerelement verwenden, das nur Zahlen sendet.',
   },
   'writer-reference': {
     severity: 'warning',

@@ -236,6 +236,11 @@ const cases: Case[] = [
     [['writer-refused', 'uiSet', 0]],
   ],
   [
+    'a writer that puts the typed value into its Perl',
+    { uiShow: '1', uiDeviceType: 'TEXTBOX', uiSet: 'set %D% text {(uc("%VALUE%"))}' },
+    [['writer-perl-value', 'uiSet', 0]],
+  ],
+  [
     'a writer holding Perl',
     { uiShow: '1', uiDeviceType: 'BUTTON', uiDeviceTypeParameter: 'Go', uiSet: 'set %D% {(1+1)}' },
     [['writer-perl', 'uiSet', 0]],

@@ -1,3 +1,4 @@
+import { parseDecimal } from '../number';
 import { type ExpressionValue } from './expression.value';
 
 const OPERATORS = new Set(['=', '!=', '<>', '<', '<=', '>', '>=']);
@@ -6,9 +7,6 @@ const OPERATORS = new Set(['=', '!=', '<>', '<', '<=', '>', '>=']);
 export function isOperator(text: string): boolean {
   return OPERATORS.has(text);
 }
-
-/** A decimal number with optional sign, fraction and exponent, spaces around it allowed. */
-const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 interface Condition {
   left: ExpressionValue;
@@ -84,7 +82,8 @@ function compare(left: ExpressionValue, operator: string, right: string): boolea
   // number counts as different from a number).
   if (operator === '!=' || operator === '<>') return !compare(left, '=', right);
   if (typeof left === 'string') return order(left, operator, right);
-  return DECIMAL.test(right) && order(left, operator, Number(right));
+  const number = parseDecimal(right);
+  return !Number.isNaN(number) && order(left, operator, number);
 }
 
 /**
