@@ -769,7 +769,7 @@ export class HomeService implements HomeStore {
     }
     this.serverList = stored.servers;
     this.roomList = stored.rooms;
-    this.deviceList = stored.devices;
+    if (stored.devices) this.deviceList = stored.devices;
     this.configList = stored.deviceConfigs;
     this.linkConfigs(this.deviceList);
     this.changed();

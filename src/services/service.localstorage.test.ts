@@ -26,6 +26,28 @@ function setup(initial: Record<string, string> = {}) {
 }
 
 describe('LocalStorageService', () => {
+  it('lets a released text go from memory once durable, and keeps a later one until it is', async () => {
+    const backend = new JournalingBackend();
+    backend.data.set('big', 'loaded');
+    const storage = new LocalStorageService(backend, new Map(backend.data), new EventChannel());
+    expect(storage.getValue('big', '')).toBe('loaded');
+    storage.release('big');
+    expect([storage.holds('big'), storage.getValue('big', 'gone')]).toEqual([false, 'gone']);
+    // A write under way, then failed: its text stays for the journal and the retry.
+    backend.holdWrites = true;
+    const first = storage.setValue('big', 'second');
+    expect(storage.getValue('big', '')).toBe('second');
+    storage.keepUnsaved();
+    expect(backend.journal.get('big')).toBe('second');
+    backend.failWrites = new Error('full');
+    await backend.releaseWrites();
+    expect([await first, storage.holds('big')]).toEqual([false, true]);
+    backend.holdWrites = false;
+    backend.failWrites = null;
+    expect(await storage.flush()).toBe(true);
+    expect([backend.data.get('big'), storage.holds('big')]).toEqual(['second', false]);
+  });
+
   it('reads back what it wrote at once and makes it durable', async () => {
     const { backend, storage } = setup();
     const durable = storage.setValueObject('k', { a: 1 });

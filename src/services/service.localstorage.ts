@@ -17,6 +17,8 @@ export class LocalStorageService {
   private unsaved = new Set<string>();
   /** The texts handed to the journal since their key was last confirmed durable. */
   private journaled = new Map<string, string>();
+  /** Keys whose text leaves memory once the backend holds it (see `release`). */
+  private released = new Set<string>();
 
   constructor(
     private backend: KeyValueBackend,
@@ -46,6 +48,22 @@ export class LocalStorageService {
   setValue(key: string, text: string): Promise<boolean> {
     this.values.set(key, text);
     return this.write(key, text);
+  }
+
+  /**
+   * Lets the key's text go from memory once the backend holds it: for a large value that is read
+   * once at start-up, whose text would otherwise stay beside the records made of it. A text
+   * written later stays until it is durable (for the journal and for retries), then goes too.
+   * Reads of a key whose text went give the default; `holds` tells them apart.
+   */
+  release(key: string): void {
+    this.released.add(key);
+    if (!this.unsaved.has(key)) this.values.delete(key);
+  }
+
+  /** Whether the key's text is in memory: false for a key never written, and for a released one. */
+  holds(key: string): boolean {
+    return this.values.has(key);
   }
 
   getValueObject<T>(key: string, defaultValue: T): T {
@@ -106,6 +124,7 @@ export class LocalStorageService {
           this.failed.delete(key);
           this.unsaved.delete(key);
           this.journaled.delete(key);
+          if (this.released.has(key)) this.values.delete(key);
         }
         return true;
       },
