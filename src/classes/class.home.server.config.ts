@@ -18,7 +18,8 @@ export class HomeServerConfig {
   username?: string;
   authentication = false;
   password?: string;
-  session?: string;
+  /** The FHEM request token (FHEMWEB's csrfToken) last obtained from the server; sent with every command. */
+  csrfToken?: string;
   show?: number;
   devicesWithoutAttributes?: DevicesWithoutAttributes;
   hostSecondaryActive = false;
@@ -31,7 +32,7 @@ export class HomeServerConfig {
       hostSecondary: this.hostSecondary,
       username: this.username,
       authentication: this.authentication,
-      session: this.session,
+      csrfToken: this.csrfToken,
       show: this.show,
       devicesWithoutAttributes: this.devicesWithoutAttributes,
     };
@@ -55,7 +56,8 @@ export class HomeServerConfig {
     config.hostSecondary = storedText(stored['hostSecondary']);
     config.username = storedText(stored['username']);
     config.authentication = storedFlag(stored['authentication']) ?? false;
-    config.session = storedText(stored['session']);
+    // Servers stored before the field had its name carry the token as "session".
+    config.csrfToken = storedText(stored['csrfToken']) ?? storedText(stored['session']);
     config.show = storedNumber(stored['show']);
     config.devicesWithoutAttributes = storedDevicesWithoutAttributes(stored['devicesWithoutAttributes']);
     const legacyPassword = typeof stored['password'] === 'string';

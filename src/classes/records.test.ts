@@ -93,6 +93,7 @@ describe('stored forms', () => {
       system: false,
       description: 'Cellar',
       type: 2,
+      // The earlier name of the token.
       config: { host: 'fhem.local', username: 'admin', authentication: true, session: 'tok', show: 3, password: 'pw' },
     });
     expect(legacyPassword).toBe(true);
@@ -109,7 +110,7 @@ describe('stored forms', () => {
       system: false,
       description: 'Cellar',
       type: 2,
-      config: { host: 'fhem.local', username: 'admin', authentication: true, session: 'tok', show: 3 },
+      config: { host: 'fhem.local', username: 'admin', authentication: true, csrfToken: 'tok', show: 3 },
     });
   });
 

@@ -17,7 +17,7 @@ function server(id: number, fields: { enabled?: boolean; type?: number } = {}) {
     enabled: fields.enabled ?? true,
     description: `S${id}`,
     type: fields.type ?? 2,
-    config: { host: `host${id}`, show: 0, session: 'tok' },
+    config: { host: `host${id}`, show: 0, csrfToken: 'tok' },
   };
 }
 

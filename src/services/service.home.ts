@@ -164,7 +164,7 @@ export interface HomeServiceParts {
   pageAddress: string;
   credentials: CredentialStore;
   diagnostics: DiagnosticConsole;
-  /** The device type registry, filled by the controls before the store is built. */
+  /** The device type registry, filled from the controls' descriptions before the store is built. */
   types: HomeDeviceTypes;
   timers?: Timers;
   /** The host of the server the diagnostic test adds (a build setting of the app). */
