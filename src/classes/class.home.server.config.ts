@@ -38,6 +38,19 @@ export class HomeServerConfig {
     };
   }
 
+  /**
+   * Takes the connection settings that the server screen edits from another configuration; the
+   * request token and which host is in use stay this configuration's own.
+   */
+  takeSettings(from: HomeServerConfig): void {
+    this.show = from.show;
+    this.host = from.host;
+    this.hostSecondary = from.hostSecondary;
+    this.authentication = from.authentication;
+    this.username = from.username;
+    this.password = from.password;
+  }
+
   /** Devices without `uiDeviceType` get derived controls; absent or any other value: hidden. */
   isAutomatic(): boolean {
     return this.devicesWithoutAttributes === 'automatic';
