@@ -32,10 +32,13 @@ describe('reading age', () => {
     ]);
   });
 
-  it("links FHEMWEB's detail page with the name percent-encoded", () => {
-    expect(fhemwebDetailUrl('http://192.168.1.10:8083/fhem', 'living_lamp')).toBe(
+  it("links FHEMWEB's detail page with the name percent-encoded, absolute against the page", () => {
+    const page = 'http://fhem.local:8083/fhem/talvora/index.html#/device/1/lamp';
+    expect(fhemwebDetailUrl('http://192.168.1.10:8083/fhem', 'living_lamp', page)).toBe(
       'http://192.168.1.10:8083/fhem?detail=living_lamp',
     );
-    expect(fhemwebDetailUrl('../../fhem', 'a&b c')).toBe('../../fhem?detail=a%26b%20c');
+    expect(fhemwebDetailUrl('../fhem', 'a&b c', page)).toBe('http://fhem.local:8083/fhem?detail=a%26b%20c');
+    expect(fhemwebDetailUrl('https://h/fhem', 'x', page)).toBe('https://h/fhem?detail=x');
+    expect(fhemwebDetailUrl('http://[bad', 'x', page)).toBe('');
   });
 });

@@ -26,7 +26,20 @@ export function readingAge(time: Date, now: Date): Age {
   return { key: 'AgeDays', count: Math.floor(hours / 24) };
 }
 
-/** The device's page in FHEMWEB on the same server: its address with "?detail=NAME". */
-export function fhemwebDetailUrl(serverAddress: string, device: string): string {
-  return `${serverAddress}?detail=${encodeURIComponent(device)}`;
+/**
+ * The device's page in FHEMWEB on the same server: its address with "?detail=NAME", absolute
+ * against the page. The predefined server's "../fhem" reaches FHEMWEB as ".../fhem/fhem", which
+ * FHEMWEB reads as "/fhem"; the link names the plain address.
+ */
+export function fhemwebDetailUrl(serverAddress: string, device: string, page: string): string {
+  let url: URL;
+  try {
+    url = new URL(serverAddress, page);
+  } catch {
+    return '';
+  }
+  url.pathname = url.pathname.replace(/\/fhem\/fhem\/?$/, '/fhem');
+  url.search = `?detail=${encodeURIComponent(device)}`;
+  url.hash = '';
+  return url.href;
 }

@@ -3,16 +3,17 @@ import { isOn, isOpen } from './room-summary';
 
 describe('room tile summary', () => {
   it.each([
-    ['SWITCH', '1', 'off', true],
-    ['SWITCH', '0', 'on', false],
-    ['SWITCH-RANGE', '1', undefined, true],
-    ['LABEL', '', 'on', true],
-    ['LABEL', '', ' On ', true],
-    [undefined, '', 'off', false],
-    ['RANGE', '1', '40', false],
-    ['LABEL', '', 'on-for-timer 60', false],
-  ] as const)('a %s with reader %j and state %j is on: %s', (type, reader, state, on) => {
-    expect(isOn(type, reader, state)).toBe(on);
+    [true, 'off', true],
+    [false, 'on', false],
+    ['on', undefined, true],
+    [' On ', undefined, true],
+    ['off', 'on', false],
+    [undefined, 'on', true],
+    [undefined, 'off', false],
+    ['40', '40', false],
+    [undefined, 'on-for-timer 60', false],
+  ] as const)('a first reader %j with state %j is on: %s', (reader, state, on) => {
+    expect(isOn(reader, state)).toBe(on);
   });
 
   it.each([

@@ -9,17 +9,20 @@ export interface RoomSummary {
   open: number;
 }
 
-const SWITCHES = new Set(['SWITCH', 'SWITCH-RANGE']);
 const ON_STATES = new Set(['on', 'an', 'ein']);
+const OFF_STATES = new Set(['off', 'aus']);
 const OPEN_STATES = new Set(['open', 'opened', 'offen', 'tilted', 'gekippt']);
 
 /**
- * A switch is on when its first reader says so; any other device when FHEM's `state` reads as on
- * ("on", also "on-for-timer ..." and "dim50%" are left out: they are not plainly on).
+ * On when the first reader's control value says so (a switch's true, or a text "on"), else when
+ * FHEM's `state` reads as on. "on-for-timer ..." and "dim50%" are not plainly on and count as not.
  */
-export function isOn(type: string | undefined, firstReader: string, state: string | undefined): boolean {
-  if (type !== undefined && SWITCHES.has(type)) return firstReader === '1';
-  return ON_STATES.has((state ?? '').trim().toLowerCase());
+export function isOn(firstReader: unknown, state: string | undefined): boolean {
+  if (typeof firstReader === 'boolean') return firstReader;
+  const plainly = (states: Set<string>, text: unknown) =>
+    typeof text === 'string' && states.has(text.trim().toLowerCase());
+  if (plainly(ON_STATES, firstReader)) return true;
+  return !plainly(OFF_STATES, firstReader) && plainly(ON_STATES, state);
 }
 
 /** A door, window or gate is open when FHEM's `state` says so. */
@@ -33,7 +36,8 @@ export function roomSummary(devices: readonly HomeDevice[]): RoomSummary {
   for (const device of devices) {
     const state = device.getReading('state')?.value;
     if (isOpen(state)) open++;
-    else if (isOn(device.type, device.resolveReader(0), state)) on++;
+    // The value the device's control shows, so a tile agrees with the card.
+    else if (isOn(device.readerCache(0).value, state)) on++;
   }
   return { devices: devices.length, on, open };
 }
