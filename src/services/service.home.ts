@@ -6,7 +6,6 @@ import { HomeServer } from '../classes/class.home.server';
 import { HomeServerDescriberFactory } from '../classes/class.home.server.describer.factory';
 import { sameServer, type ServerId } from '../classes/class.home.server.id';
 import type { HomeStore, RefreshCallback } from '../classes/class.home.store';
-import { HomeServerType } from '../classes/class.home.server.type';
 import type { StoredObject } from '../classes/stored';
 import { systemTimers, type CredentialStore, type DiagnosticConsole, type HttpGet, type Timers } from './platform';
 import { registerDeviceExpressionTypes } from './expression/expression.device-types';
