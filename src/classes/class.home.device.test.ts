@@ -254,6 +254,10 @@ describe('failure and retry', () => {
     ['a device refresh', (core: Core) => core.home.updateDevice(core.home.findDevice(1, 'message_box'), () => {})],
     [
       'a live update',
+      (core: Core) => core.home.replaceDevices(1, [core.home.findDevice(1, 'message_box').copy(false)]),
+    ],
+    [
+      'a record of the device made afresh',
       (core: Core) => {
         const fresh = HomeDevice.fromStored(core.home, core.home.findDevice(1, 'message_box').toJSON());
         core.home.replaceDevices(1, [fresh]);

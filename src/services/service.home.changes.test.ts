@@ -368,3 +368,24 @@ describe('live replacement of records', () => {
     expect(patched.byRoom.at(-1)).toBe(before.byRoom.at(-1));
   });
 });
+
+describe('the stored device list', () => {
+  it('leaves memory once loaded; a save stores the records, the diagnostic reload keeps them', async () => {
+    const saved = home();
+    saved.home.save();
+    await saved.home.flush();
+    const stored = Object.fromEntries(saved.backend.data);
+    const core = createCore({ stored });
+    expect(core.home.devices.map((d) => `${d.server} ${d.referenceName}`)).toEqual(['1 a1', '1 b1', '2 a2', '2 b2']);
+    expect(core.storage.holds('HomeService-Devices')).toBe(false);
+    core.home.setHome(core.home.devices[1], true);
+    core.http.handler = () => ({ status: 0, body: '' });
+    core.home.test();
+    await settle();
+    expect(core.home.devices.map((d) => d.referenceName)).toEqual(['a1', 'b1', 'a2', 'b2']);
+    core.home.save();
+    await core.home.flush();
+    expect(core.storage.holds('HomeService-Devices')).toBe(false);
+    expect(createCore({ stored: Object.fromEntries(core.backend.data) }).home.devices).toHaveLength(4);
+  });
+});

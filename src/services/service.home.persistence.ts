@@ -18,19 +18,30 @@ export interface StoredHome {
   servers: HomeServer[];
   legacyPasswords: HomeServer[];
   rooms: HomeRoom[];
-  devices: HomeDevice[];
+  /** Null when the stored text is no longer in memory (released after the first load): keep the records. */
+  devices: HomeDevice[] | null;
   deviceConfigs: HomeDeviceConfig[];
 }
 
 /** Reads and writes the store's four lists under their storage keys, each in its stored form. */
 export class HomePersistence {
+  private loaded = false;
+
   constructor(
     private storage: LocalStorageService,
     private global: GlobalService,
   ) {}
 
+  /**
+   * The stored lists. The devices' text, by far the largest, leaves memory once read: the records
+   * hold all of it, and each save writes it anew from them. A later load keeps the records then.
+   */
   load(home: HomeStore): StoredHome {
     const legacyPasswords: HomeServer[] = [];
+    const devices =
+      this.loaded && !this.storage.holds(STORAGE_DEVICES) ? null : this.readList(STORAGE_DEVICES, 'devices');
+    this.loaded = true;
+    this.storage.release(STORAGE_DEVICES);
     const servers = this.readList(STORAGE_SERVERS, 'servers').map((stored) => {
       const { server, legacyPassword } = HomeServer.fromStored(home, stored);
       if (legacyPassword) legacyPasswords.push(server);
@@ -40,7 +51,7 @@ export class HomePersistence {
       servers,
       legacyPasswords,
       rooms: this.readList(STORAGE_ROOMS, 'rooms').map((stored) => HomeRoom.fromStored(home, stored)),
-      devices: this.readList(STORAGE_DEVICES, 'devices').map((stored) => HomeDevice.fromStored(home, stored)),
+      devices: devices && devices.map((stored) => HomeDevice.fromStored(home, stored)),
       deviceConfigs: this.readList(STORAGE_DEVICE_CONFIGS, 'deviceConfigs').map((stored) =>
         HomeDeviceConfig.fromStored(stored),
       ),

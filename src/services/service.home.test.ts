@@ -373,3 +373,29 @@ describe('texts in place of numbers, as the simple FHEM describer keeps them', (
     expect(home.getDevicesByRoom(1, 'r').map((d) => d.referenceName)).toEqual(['ten', 'nine']);
   });
 });
+
+describe('saving while storage is full', () => {
+  it('a favourite is an incident and shows as unsaved until a later try has written it', async () => {
+    vi.useFakeTimers();
+    try {
+      const core = createCore({
+        stored: {
+          'HomeService-Servers': { servers: [{ id: 1, enabled: true, type: 2 }] },
+          'HomeService-Devices': { devices: [{ server: 1, referenceName: 'lamp', enabled: true, show: 1 }] },
+        },
+      });
+      core.backend.failWrites = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+      core.home.setFavorite(core.home.findDevice(1, 'lamp'), true);
+      core.home.save();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(core.home.storage.problem()?.kind).toBe('full');
+      expect([core.home.isSaving(), core.home.isUnsaved()]).toEqual([false, true]);
+      core.backend.failWrites = null;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([core.home.storage.problem(), core.home.isUnsaved()]).toEqual([null, false]);
+      expect(core.backend.data.get('HomeService-DeviceConfigs')).toContain('"isFavorite":true');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { HomeServerDescriberFactory } from '../classes/class.home.server.describ
 import { sameServer, type ServerId } from '../classes/class.home.server.id';
 import type { HomeStore, RefreshCallback } from '../classes/class.home.store';
 import { HomeServerType } from '../classes/class.home.server.type';
+import type { StoredObject } from '../classes/stored';
 import { systemTimers, type CredentialStore, type DiagnosticConsole, type HttpGet, type Timers } from './platform';
 import { registerDeviceExpressionTypes } from './expression/expression.device-types';
 import { parseDecimal } from './number';
@@ -206,6 +207,7 @@ export class HomeService implements HomeStore {
    */
   private keptRoomLists = new Map<number, Map<string, HomeDevice[]>>();
   private keptFavoriteLists = new Map<string, HomeDevice[]>();
+  private saveListeners = new Set<() => void>();
 
   constructor(parts: HomeServiceParts) {
     this.http = parts.http;
@@ -222,6 +224,8 @@ export class HomeService implements HomeStore {
     this.passwords = new HomePasswords(parts.credentials, this.global);
     this.serverDescriber = new HomeServerDescriberFactory(this);
     registerDeviceExpressionTypes(this.expression, (server, name) => this.findDevice(server, name));
+    // Storage that starts or stops refusing writes is an incident the screens show.
+    this.storage.onProblem(() => this.changed());
     this.load();
     this.addSystemServer();
   }
@@ -769,7 +773,7 @@ export class HomeService implements HomeStore {
     }
     this.serverList = stored.servers;
     this.roomList = stored.rooms;
-    this.deviceList = stored.devices;
+    if (stored.devices) this.deviceList = stored.devices;
     this.configList = stored.deviceConfigs;
     this.linkConfigs(this.deviceList);
     this.changed();
@@ -777,7 +781,53 @@ export class HomeService implements HomeStore {
       void this.passwords.migrateLegacy(stored.legacyPasswords, this.storage, STORAGE_SERVERS);
   }
 
+  /** Calls the listener at every `save()`: other tabs of the app hear of a change at once. */
+  onSave(listener: () => void): () => void {
+    this.saveListeners.add(listener);
+    return () => this.saveListeners.delete(listener);
+  }
+
+  /**
+   * Takes a server as another tab of the app changed or added it (its stored form and its
+   * password, which the stored form never holds). A held server is changed in place, so what
+   * is under way with it (a refresh, its stream) goes on.
+   */
+  adoptServer(stored: StoredObject, password: string | undefined): void {
+    const { server: fresh } = HomeServer.fromStored(this, stored);
+    if (typeof fresh.id !== 'number') return;
+    fresh.config.password = password;
+    fresh.describer = this.serverDescriber.get(fresh.type);
+    const held = this.getServer(fresh.id);
+    if (held) {
+      fresh.config.hostSecondaryActive = held.config.hostSecondaryActive;
+      held.enabled = fresh.enabled;
+      held.system = fresh.system;
+      held.description = fresh.description;
+      held.type = fresh.type;
+      held.config = fresh.config;
+      held.describer = fresh.describer;
+      this.changed();
+    } else {
+      this.addServer(fresh);
+    }
+  }
+
+  /** Takes a device configuration (marks) as another tab of the app set it. */
+  adoptDeviceConfig(stored: StoredObject): void {
+    const fresh = HomeDeviceConfig.fromStored(stored);
+    const held = this.getDeviceConfig(fresh.server, fresh.device);
+    if (held) {
+      held.isFavorite = fresh.isFavorite;
+      held.isHome = fresh.isHome;
+    } else {
+      // A device this tab does not hold yet finds it when it comes.
+      this.configList = [...this.configList, fresh];
+    }
+    this.changed();
+  }
+
   save(): void {
+    for (const listener of this.saveListeners) listener();
     this.global.log(LOG_DETAIL, 'Save', 'Pending saving data...');
     this.global.debounce(SAVE_DEBOUNCE_ID, SAVE_DELAY_MS, () => {
       this.lastWrite = this.writeAll();
@@ -785,9 +835,17 @@ export class HomeService implements HomeStore {
     this.changed();
   }
 
-  /** Whether a save is waiting for its debounce (the toolbar's saving indicator). */
+  /** Whether a save is waiting for its debounce. */
   isSaving(): boolean {
     return this.global.isPending(SAVE_DEBOUNCE_ID);
+  }
+
+  /**
+   * The toolbar's saving indicator: a save waits for its debounce, or storage refused what was
+   * written and it is being tried again. What is not durable never shows as saved.
+   */
+  isUnsaved(): boolean {
+    return this.isSaving() || this.storage.problem() !== null;
   }
 
   /** Writes a pending save at once (the app is being hidden or closed) and waits for storage. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventChannel } from './service.events';
 import { LocalStorageService, MemoryBackend } from './service.localstorage';
 
@@ -26,6 +26,28 @@ function setup(initial: Record<string, string> = {}) {
 }
 
 describe('LocalStorageService', () => {
+  it('lets a released text go from memory once durable, and keeps a later one until it is', async () => {
+    const backend = new JournalingBackend();
+    backend.data.set('big', 'loaded');
+    const storage = new LocalStorageService(backend, new Map(backend.data), new EventChannel());
+    expect(storage.getValue('big', '')).toBe('loaded');
+    storage.release('big');
+    expect([storage.holds('big'), storage.getValue('big', 'gone')]).toEqual([false, 'gone']);
+    // A write under way, then failed: its text stays for the journal and the retry.
+    backend.holdWrites = true;
+    const first = storage.setValue('big', 'second');
+    expect(storage.getValue('big', '')).toBe('second');
+    storage.keepUnsaved();
+    expect(backend.journal.get('big')).toBe('second');
+    backend.failWrites = new Error('full');
+    await backend.releaseWrites();
+    expect([await first, storage.holds('big')]).toEqual([false, true]);
+    backend.holdWrites = false;
+    backend.failWrites = null;
+    expect(await storage.flush()).toBe(true);
+    expect([backend.data.get('big'), storage.holds('big')]).toEqual(['second', false]);
+  });
+
   it('reads back what it wrote at once and makes it durable', async () => {
     const { backend, storage } = setup();
     const durable = storage.setValueObject('k', { a: 1 });
@@ -121,5 +143,50 @@ describe('LocalStorageService.keepUnsaved (the page is hidden or goes)', () => {
     const storage = new LocalStorageService(backend, new Map(), new EventChannel());
     void storage.setValue('k', 'v');
     expect(() => storage.keepUnsaved()).not.toThrow();
+  });
+});
+
+describe('storage that refuses writes', () => {
+  const quota = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
+  it('says why, writes again after 5, 10, 20 s … until it succeeds, and then says so', async () => {
+    vi.useFakeTimers();
+    try {
+      const { backend, storage } = setup();
+      let signals = 0;
+      storage.onProblem(() => signals++);
+      backend.failWrites = quota();
+      expect(await storage.setValue('k', 'v1')).toBe(false);
+      expect(storage.problem()).toMatchObject({ kind: 'full', message: 'The quota has been exceeded.' });
+      expect([storage.hasUnsaved(), signals]).toEqual([true, 1]);
+      const tries = vi.spyOn(backend, 'set');
+      for (const wait of [5000, 10000, 20000]) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        const before = tries.mock.calls.length;
+        await vi.advanceTimersByTimeAsync(1);
+        expect(tries.mock.calls.length).toBe(before + 1);
+      }
+      // A later value of the key is what the next try writes.
+      void storage.setValue('k', 'v2');
+      backend.failWrites = null;
+      await vi.advanceTimersByTimeAsync(40000);
+      expect(backend.data.get('k')).toBe('v2');
+      expect([storage.problem(), storage.hasUnsaved(), signals]).toEqual([null, false, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }), 'full'],
+    [new Error('Transaction aborted'), 'failed'],
+  ])('tells a full storage from one that fails otherwise (%s)', async (error, kind) => {
+    const { backend, storage } = setup();
+    backend.failWrites = error;
+    await storage.setValue('k', 'v');
+    expect(storage.problem()?.kind).toBe(kind);
+    backend.failWrites = null;
+    expect(await storage.retryNow()).toBe(true);
+    expect(storage.problem()).toBeNull();
   });
 });

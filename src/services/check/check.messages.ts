@@ -133,8 +133,8 @@ const TABLE = {
   },
   'regex-too-large': {
     severity: 'error',
-    EN: 'Step {step}: the pattern "{pattern}" compiles to {size} instructions, more than the {limit} the app allows (matching it could freeze the screen): the value is empty. Use fewer or smaller repetitions such as {1,1000}.',
-    DE: 'Schritt {step}: das Muster "{pattern}" ergibt {size} Anweisungen, mehr als die {limit}, die die App zulässt (es zu prüfen könnte die Anzeige einfrieren): der Wert ist leer. Weniger oder kleinere Wiederholungen wie {1,1000} verwenden.',
+    EN: 'Step {step}: the pattern "{pattern}" compiles too large: at least {size} instructions, where the app allows {limit} (matching it could freeze the screen): the value is empty. Use fewer or smaller repetitions such as {1,1000}.',
+    DE: 'Schritt {step}: das Muster "{pattern}" ist zu groß: mindestens {size} Anweisungen, wo die App {limit} zulässt (es zu prüfen könnte die Anzeige einfrieren): der Wert ist leer. Weniger oder kleinere Wiederholungen wie {1,1000} verwenden.',
   },
   'regex-costly': {
     severity: 'warning',

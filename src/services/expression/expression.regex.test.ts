@@ -29,13 +29,15 @@ describe('regular expressions', () => {
     },
   );
 
-  it.each(['(.*){1,1000}(.*){1,1000}', '(.*){1,1000}', '(ab|cd|ef){1,300}'])(
+  it.each(['(.*){1,1000}(.*){1,1000}', '(.*){1,1000}', '(ab|cd|ef){1,300}', '(.*){1,1000}'.repeat(20), 'a{600}b{600}'])(
     '%j compiles too large to be matched within a frame: refused like an invalid pattern',
     (pattern) => {
       expect(compile(pattern)).toBeNull();
       expect(regexFirstGroup(pattern, 'x'.repeat(5000))).toBe('');
       expect(regexReplaceAll(pattern, 'abc', 'x')).toBe('');
-      expect(patternError(pattern)).toMatch(/compiles to \d+ instructions, more than 1000/);
+      expect(patternError(pattern)).toMatch(
+        /compiles too large \(at least \d+ instructions; at most 1000 are allowed\)/,
+      );
     },
   );
 

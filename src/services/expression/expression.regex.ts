@@ -24,7 +24,30 @@ export const MAX_PROGRAM_SIZE = 1000;
 /** The most a match may cost: program size times text length. */
 export const MAX_MATCH_COST = 600_000;
 
+/**
+ * Compiling itself takes time in proportion to the program (20 copies of «(.*){1,1000}» take
+ * half a second), so a pattern whose counted repetitions alone add up to more than the budget is
+ * not compiled at all: each repetition copies its part at least that many times.
+ */
+function repetitionsTooLarge(pattern: string): number | null {
+  if (!pattern.includes('{')) return null;
+  let total = 0;
+  for (const match of pattern.matchAll(/(?<!\\)\{(\d+)(?:,(\d*))?\}/g)) {
+    total += Number(match[2] || match[1]);
+    if (total >= MAX_PROGRAM_SIZE) return total;
+  }
+  return null;
+}
+
+class TooLarge extends Error {
+  constructor(readonly size: number) {
+    super(`the pattern compiles too large (at least ${size} instructions; at most ${MAX_PROGRAM_SIZE} are allowed)`);
+  }
+}
+
 function compileUnbounded(pattern: string): RE2JS {
+  const repeated = repetitionsTooLarge(pattern);
+  if (repeated !== null) throw new TooLarge(repeated);
   const engine = regexEngine();
   return engine.compile(pattern, engine.CASE_INSENSITIVE);
 }
@@ -78,8 +101,8 @@ export function patternTooLarge(pattern: string): number | null {
   try {
     const size = compileUnbounded(pattern).programSize();
     return size > MAX_PROGRAM_SIZE ? size : null;
-  } catch {
-    return null;
+  } catch (error) {
+    return error instanceof TooLarge ? error.size : null;
   }
 }
 
@@ -87,8 +110,7 @@ export function patternTooLarge(pattern: string): number | null {
 export function patternError(pattern: string): string | null {
   if (compile(pattern)) return null;
   try {
-    const size = compileUnbounded(pattern).programSize();
-    return `the pattern compiles to ${size} instructions, more than ${MAX_PROGRAM_SIZE}`;
+    return new TooLarge(compileUnbounded(pattern).programSize()).message;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
