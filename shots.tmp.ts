@@ -8,6 +8,7 @@ const lang = process.env.LANG_CODE ?? 'EN';
 
 async function main() {
   const fhem = await startFhemServer({});
+  if (process.env.FAULT) await fhem.faults.set('error500');
   const browser = await launchChromium();
   const shots: Array<[string, string, (page: import('@playwright/test').Page) => Promise<void>]> = [
     ['home', '', async () => {}],
@@ -32,6 +33,25 @@ async function main() {
     ['server-new', '#/setting/server/new/2', async () => {}],
     ['server-1', '#/setting/server/1', async () => {}],
     ['about', '#/about', async () => {}],
+    [
+      'server-tested',
+      '#/setting/server/new/2',
+      async (p) => {
+        await p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) input').first().fill('127.0.0.1:1');
+        await p.locator('ion-button.test-button').click();
+        await p.waitForTimeout(1500);
+      },
+    ],
+    [
+      'menu-open',
+      '',
+      async (p) => {
+        if ((p.viewportSize()?.width ?? 0) < 767) {
+          await p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+          await p.waitForTimeout(800);
+        }
+      },
+    ],
     [
       'popover',
       '#/room/1/Kitchen',
@@ -77,7 +97,10 @@ async function main() {
         await page.goto(fhem.appUrl + route);
         await page.waitForTimeout(1500);
         await act(page);
-        await page.screenshot({ path: `${out}/${name}-${width}-${scheme}-${lang}.png`, fullPage: false });
+        await page.screenshot({
+          path: `${out}/${name}-${width}-${scheme}-${lang}${process.env.FAULT ? '-failed' : ''}.png`,
+          fullPage: false,
+        });
       }
       await context.close();
     }
