@@ -11,7 +11,12 @@ import { LOG_FAILURE } from '../services/log-levels';
 /**
  * A command that did not reach FHEM, kept on its device until it is sent or dismissed: the writer
  * entry, the text resolved at the first attempt, the values that went into it, and why it failed.
- * It survives refreshes (merges carry it over to the fresh record) and shows on the device card.
+ * It survives refreshes (merges carry it over to the fresh record) and shows on the device card
+ * (`home-device-pending`) and in the incident popover, with the cause as `failureText` reads it.
+ *
+ * The operations: `holdPending(entry, text, cause)` keeps one (whatever could not send a command
+ * calls it, with a `ServerFailure` that says why), `writeAgain()` sends it again, `dismissPending()`
+ * forgets it, `canRetry()` says whether a Retry is offered (not for a command the app refused).
  */
 export interface PendingWrite {
   entry: HomeDeviceIo;
