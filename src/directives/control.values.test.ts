@@ -4,7 +4,8 @@ import { decimal, sliderNumber } from './control.number';
 import { splitOption } from './control.options';
 import { barWidth, percentage } from './control.progress';
 import { indexes, pairRows } from './control.rows';
-import { colorTemperature } from './control.temperature';
+import { colorTemperature, stepTemperature } from './control.temperature';
+import { readableName } from './control.readable';
 
 describe('decimal', () => {
   it.each([
@@ -126,5 +127,40 @@ describe('controlLabel', () => {
     ['Lamp', ['Lamps'], 'Lamp: Lamps'],
   ])('%j and %j announce %j', (name, what, label) => {
     expect(controlLabel(name, ...what)).toBe(label);
+  });
+});
+
+describe('stepTemperature', () => {
+  it.each([
+    [21.5, 1, 5, 30, 22],
+    [21.5, -1, 5, 30, 21],
+    [21.3, 1, 5, 30, 22],
+    [30, 1, 5, 30, 30],
+    [5, -1, 5, 30, 5],
+    [29.8, 1, 5, 30, 30],
+    [undefined, 1, 5, 30, 5],
+    [undefined, -1, 5, 30, 30],
+    [undefined, 1, undefined, undefined, 0],
+    [18, -1, undefined, undefined, 17.5],
+  ] as const)('%j stepped by %j within %j to %j is %j', (value, direction, min, max, next) => {
+    expect(stepTemperature(value, direction, min, max)).toBe(next);
+  });
+});
+
+describe('readableName', () => {
+  const table: Record<string, string> = { 'Reading.humidity': 'Luftfeuchte' };
+  const translate = (key: string) => table[key] ?? key;
+  it.each([
+    ['humidity', 'Luftfeuchte'],
+    ['batteryLevel', 'Battery level'],
+    ['desired_temp', 'Desired temp'],
+    ['open-all', 'Open all'],
+    ['window.2', 'Window 2'],
+    ['Floor lamp', 'Floor lamp'],
+    ['T1', 'T1'],
+    ['42', '42'],
+    ['', ''],
+  ])('%j reads %j', (name, label) => {
+    expect(readableName(name, translate)).toBe(label);
   });
 });

@@ -1,4 +1,5 @@
 import { ABOUT_TEXTS } from './texts/texts.about';
+import { CARD_TEXTS } from './texts/texts.cards';
 import { DEVICE_TEXTS } from './texts/texts.device';
 import { FAILURE_TEXTS } from './texts/texts.failures';
 import { GLOBAL_TEXTS } from './texts/texts.global';
@@ -8,6 +9,7 @@ import { KIOSK_TEXTS } from './texts/texts.kiosk';
 import { LIVE_TEXTS } from './texts/texts.live';
 import { MENU_TEXTS } from './texts/texts.menu';
 import { POPOVER_TEXTS } from './texts/texts.popover';
+import { READING_TEXTS } from './texts/texts.readings';
 import { SERVER_TEXTS } from './texts/texts.server';
 import { SETTING_TEXTS } from './texts/texts.setting';
 import type { Texts } from './texts/texts';
@@ -29,6 +31,8 @@ export const TEXT_PARTS: readonly Texts[] = [
   SERVER_TEXTS,
   POPOVER_TEXTS,
   ABOUT_TEXTS,
+  CARD_TEXTS,
+  READING_TEXTS,
 ];
 
 export const TRANSLATIONS: Texts = {

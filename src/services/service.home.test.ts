@@ -353,6 +353,26 @@ describe('load and save', () => {
     expect(core.credentials.data.get(1)).toBe('changed');
   });
 
+  it('takes the request token of a server stored in the earlier form ("session") and stores it as "csrfToken"', async () => {
+    // A server record as earlier versions wrote it.
+    const earlier = JSON.parse(
+      '{"servers":[{"id":1,"enabled":true,"system":true,"description":"FHEM","type":2,' +
+        '"config":{"host":"../fhem","username":"","authentication":false,"session":"csrf_1234","show":1}}]}',
+    );
+    const core = createCore({ stored: { 'HomeService-Servers': earlier } });
+    expect(core.home.getServer(1)?.config.csrfToken).toBe('csrf_1234');
+    core.home.saveIfLoadingChanged();
+    await vi.advanceTimersByTimeAsync(3000);
+    const stored = JSON.parse(core.backend.data.get('HomeService-Servers') ?? '{}');
+    expect(stored.servers[0].config).toEqual({
+      host: '../fhem',
+      username: '',
+      authentication: false,
+      csrfToken: 'csrf_1234',
+      show: 1,
+    });
+  });
+
   it('reads damaged stored lists as empty instead of failing to start', () => {
     const core = createCore({
       stored: { 'HomeService-Servers': '{"servers": 5}', 'HomeService-Rooms': '[1,2]', 'HomeService-Devices': 'oops' },
