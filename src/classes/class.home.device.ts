@@ -39,6 +39,14 @@ function valueText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/**
+ * A device's identity across its records (a refresh or a live update gives it new ones), so that
+ * a view updates its card or entry instead of building it anew.
+ */
+export function deviceKey(device: HomeDevice): string {
+  return `${device.server}\u0000${device.referenceName}`;
+}
+
 /** A device as its server reports it, with the user's configuration linked in by the store. */
 export class HomeDevice {
   server?: number;
