@@ -49,7 +49,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(card(page, 'Radiator')).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
 
-      await card(page, 'Radiator').getByRole('button', { name: 'Radiator' }).click();
+      await card(page, 'Radiator').getByRole('button', { name: 'Radiator', exact: true }).click();
       await expect(screenTitle(page)).toHaveText(['Radiator']);
       expect(await seriousViolations(page)).toEqual([]);
 

@@ -45,7 +45,7 @@ test(
           enabled: true,
           system: true,
           type: 2,
-          config: expect.objectContaining({ host: '../fhem', session: fhem.token() }),
+          config: expect.objectContaining({ host: '../fhem', csrfToken: fhem.token() }),
         }),
       ]);
     const rooms = (await readStoredList(page, 'HomeService-Rooms', 'rooms')) as Array<{ referenceName: string }>;

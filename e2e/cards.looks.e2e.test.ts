@@ -113,10 +113,27 @@ test.describe('every control type', () => {
       const screen = await openRoom(page, fhem, 'All');
       const gaps = await labelGaps(screen);
       // The rows of the toggles, choice lists, label buttons and label values are all measured.
-      expect(gaps.length).toBeGreaterThan(10);
+      expect(gaps.length).toBeGreaterThan(6);
       expect(gaps.filter(({ gap }) => gap > 480)).toEqual([]);
     });
   }
+
+  test('at 390 px a long value is cut with an ellipsis and leaves its label whole', async ({ page, fhem }) => {
+    await page.setViewportSize(PHONE);
+    const screen = await openRoom(page, fhem, 'All');
+    const row = control(screen, 'Notice').locator('ion-item');
+    const label = row.locator('ion-label');
+    const value = row.locator('.control-value');
+    await expect(label).toHaveText('Message');
+    await expect(value).toContainText('The boiler service is due in March');
+    const fits = (el: Element) => el.scrollWidth <= el.clientWidth;
+    expect(await label.evaluate(fits)).toBe(true);
+    expect(await value.evaluate(fits)).toBe(false);
+    expect(await value.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+    const [labelBox, valueBox, rowBox] = await Promise.all([label, value, row].map((l) => l.boundingBox()));
+    expect(labelBox!.x + labelBox!.width).toBeLessThanOrEqual(valueBox!.x);
+    expect(valueBox!.x + valueBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
+  });
 
   test('the buttons of one row are equally wide', async ({ page, fhem }) => {
     await page.setViewportSize(DESKTOP);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { card, commands, CONTROLS_CONFIG, openRoom } from './controls.helpers';
-import { expect, test } from './helpers';
+import { expect, seedSettings, test } from './helpers';
 
 test.use({ fhemConfig: CONTROLS_CONFIG });
 
@@ -141,6 +141,35 @@ test.describe('THERMOSTAT', () => {
       await expect(radiator.getByRole('heading', { name: '21 °C' })).toBeVisible();
     },
   );
+
+  test('− and + beside the slider step the target by 0.5 and write it at once; captions tell measured from target', async ({
+    page,
+    fhem,
+  }) => {
+    const screen = await openRoom(page, fhem, 'Thermostats');
+    const radiator = card(screen, 'Radiator');
+    await expect(radiator.getByText('Measured')).toBeVisible();
+    await expect(radiator.getByText('Target')).toBeVisible();
+    const higher = radiator.getByRole('button', { name: 'Radiator: Raise by 0.5' });
+    const lower = radiator.getByRole('button', { name: 'Radiator: Lower by 0.5' });
+    await higher.click();
+    await higher.click();
+    await lower.click();
+    await expect
+      .poll(() => commands(fhem))
+      .toEqual(['set radiator desired-temp 22', 'set radiator desired-temp 22.5', 'set radiator desired-temp 22']);
+    expect(await fhem.reading('radiator', 'desired-temp')).toBe('22');
+    await expect(radiator.getByRole('heading', { name: '22 °C' })).toBeVisible();
+    await expect(radiator.getByRole('slider', { name: 'Radiator' })).toHaveAttribute('aria-valuenow', '22');
+  });
+
+  test('while the thermostat is locked, − and + refuse input like its slider', async ({ page, fhem }) => {
+    await seedSettings(page, fhem, { deviceLockableTHERMOSTAT: true });
+    const screen = await openRoom(page, fhem, 'Thermostats');
+    const radiator = card(screen, 'Radiator');
+    for (const name of ['Radiator: Raise by 0.5', 'Radiator: Lower by 0.5'])
+      await expect(radiator.getByRole('button', { name })).toBeDisabled();
+  });
 });
 
 test.describe('text inputs', { tag: '@fhem' }, () => {

@@ -102,7 +102,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 test('every control can be reached with Tab', async ({ page, fhem }) => {
   await openRoom(page, fhem, 'All');
   const reached = new Set<string>();
-  for (let i = 0; i < 62; i++) {
+  for (let i = 0; i < 70; i++) {
     await page.keyboard.press('Tab');
     // The accessible name of the focused element, when it belongs to a control (not a header).
     const name = await page.evaluate(() => {

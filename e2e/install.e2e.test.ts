@@ -142,6 +142,11 @@ test.describe('the installable app', { tag: '@fhem' }, () => {
     await expect(screenTitle(page)).toHaveText(['Living room']);
     await expect(card(page, 'Ceiling light')).toBeVisible();
     await expect(sideMenu(page).getByText('Kitchen', { exact: true })).toBeAttached();
+    // The stored values are shown as what they are: not fresh.
+    await expect(card(page, 'Ceiling light')).toContainText(
+      /Server not reachable, values (as of|from an earlier visit)/,
+      { timeout: 30_000 },
+    );
     expect(errors).toEqual([]);
   });
 });

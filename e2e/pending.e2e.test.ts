@@ -59,6 +59,13 @@ test.describe('a command that did not reach FHEM', () => {
     await expect(toggle).toBeChecked();
     expect(await fhem.reading('desk_lamp', 'state')).toBe('off');
 
+    // A live update of the device keeps it too; the blinds, updated after it, show it has come.
+    fhem.command('setreading desk_lamp state off');
+    fhem.command('setreading blinds position 70');
+    await expect(card(screen, 'Blinds').getByRole('slider')).toHaveAttribute('aria-valuenow', '70');
+    await expect(lamp.getByRole('alert')).toContainText('Not sent: Server error (HTTP 500)');
+    await expect(toggle).toBeChecked();
+
     await lamp.getByRole('alert').getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => answers(fhem, 'set desk_lamp on')).toEqual([500, 200]);
     expect(await fhem.reading('desk_lamp', 'state')).toBe('on');

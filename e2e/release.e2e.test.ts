@@ -65,7 +65,7 @@ test.describe("installing and updating Talvora with FHEM's own update", { tag: '
           expect.objectContaining({
             description: 'FHEM',
             system: true,
-            config: expect.objectContaining({ host: '../fhem', session: fhem.token() }),
+            config: expect.objectContaining({ host: '../fhem', csrfToken: fhem.token() }),
           }),
         ]);
 

@@ -71,7 +71,7 @@ test('marks on the device screen show on the home screen and in the menu, and ca
   await seedSettings(page, fhem, { displayStyleHome: '1' });
   await openRefreshed(page, fhem);
   await sideMenu(page).getByText('Living Room').click();
-  await card(page, 'Radiator').getByRole('button', { name: 'Radiator' }).click();
+  await card(page, 'Radiator').getByRole('button', { name: 'Radiator', exact: true }).click();
   await expect(screenTitle(page)).toHaveText(['Radiator']);
 
   const screen = visibleScreen(page);
@@ -174,16 +174,22 @@ test(
   },
 );
 
-test('the control is chosen by the exact type name: none for lower case, no type and PROGRESS-TIMER', async ({
+test('the control is chosen by the exact type name: none for lower case, no type and PROGRESS-TIMER, which say they are not set up', async ({
   page,
   fhem,
 }) => {
   await openRefreshed(page, fhem, '#/room/1/Kitchen');
   await expect(card(page, 'Kettle').locator('home-device-control > *')).not.toHaveCount(0);
+  await expect(card(page, 'Kettle').getByText('Not set up — see Check')).toHaveCount(0);
   for (const name of ['Egg timer', 'Lower-case type', 'No type']) {
     await expect(card(page, name).locator('home-device-header')).toHaveText(name);
-    await expect(card(page, name).locator('home-device-control')).toBeEmpty();
+    await expect(card(page, name).locator('home-device-control > *')).toHaveCount(0);
+    await expect(card(page, name).getByRole('button', { name: 'Not set up — see Check' })).toBeVisible();
   }
+  // The line opens the device screen, which lists the device's findings.
+  await card(page, 'Egg timer').getByRole('button', { name: 'Not set up — see Check' }).click();
+  await expect(screenTitle(page)).toHaveText(['Egg timer']);
+  await expect(visibleScreen(page).locator('check-device-findings check-finding').first()).toBeVisible();
 });
 
 test.describe('the lock', () => {

@@ -192,7 +192,7 @@ test('a reload shows the same room screen again, and the same device screen', as
   await expect(screenTitle(page)).toHaveText(['Living Room']);
   await expect(visibleScreen(page).locator('home-device')).toHaveCount(3);
 
-  await visibleScreen(page).getByRole('button', { name: 'Radiator' }).click();
+  await visibleScreen(page).getByRole('button', { name: 'Radiator', exact: true }).click();
   await expect(screenTitle(page)).toHaveText(['Radiator']);
   await page.reload();
   await expect(screenTitle(page)).toHaveText(['Radiator']);

@@ -7,11 +7,11 @@ const visibleScreen = (page: Page) => page.locator('ion-router-outlet > .ion-pag
 const jsonListStatuses = (fhem: FhemServer) => fhem.requests.filter((r) => r.cmd === 'jsonList2').map((r) => r.status);
 
 /** The token the app keeps for the predefined server "FHEM", as stored in IndexedDB. */
-async function storedSession(page: Page): Promise<unknown> {
+async function storedToken(page: Page): Promise<unknown> {
   const text = await readStoredText(page, 'HomeService-Servers');
   const servers =
-    text === null ? [] : (JSON.parse(text) as { servers: Array<{ config: { session?: string } }> }).servers;
-  return servers[0]?.config.session;
+    text === null ? [] : (JSON.parse(text) as { servers: Array<{ config: { csrfToken?: string } }> }).servers;
+  return servers[0]?.config.csrfToken;
 }
 
 test.describe('a change made shortly before a reload', { tag: '@fhem' }, () => {
@@ -26,7 +26,7 @@ test.describe('a change made shortly before a reload', { tag: '@fhem' }, () => {
     await expect(visibleScreen(page).locator('ion-title')).toHaveText('Home');
     // The reloaded app asks with the stored token: no second 400.
     await expect.poll(() => jsonListStatuses(fhem)).toEqual([400, 200, 200]);
-    await expect.poll(() => storedSession(page)).toBe(fhem.token());
+    await expect.poll(() => storedToken(page)).toBe(fhem.token());
     // Once IndexedDB holds what the page kept on its way out, nothing of it is left behind.
     await expect
       .poll(async () => (await localStorageKeys(page)).filter((key) => key.startsWith(JOURNAL_PREFIX)))

@@ -13,7 +13,7 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FhemConfigError, formatProblems } from './fhem/config';
-import { startDemoActivity } from './fhem/demo';
+import { seedDemoHistory, startDemoActivity } from './fhem/demo';
 import { DEMO_CONFIG, PortInUseError, startFhemServer, type FhemServer } from './fhem/server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -79,6 +79,7 @@ if (server.warnings.length) {
   console.warn(`Skipped ${server.warnings.length} line(s) of ${config} that this server cannot run:`);
   for (const line of formatProblems(config ?? '', server.warnings)) console.warn(`  ${line}`);
 }
+if (!config) seedDemoHistory(server.home);
 const stopActivity = config ? () => {} : startDemoActivity(server.home);
 
 /** Where to open the app: this machine, and with an open host the machine's LAN addresses. */

@@ -13,6 +13,8 @@ import { LiveService } from '../services/service.live';
 import { HomeDeviceTypes, registerDeviceTypes } from '../classes/class.home.device.type';
 import { LocalStorageService } from '../services/service.localstorage';
 import { SettingService } from '../services/service.setting';
+import { TabSync } from '../services/service.tabs';
+import { BroadcastTabChannel } from '../platform/tabs.broadcast';
 import { environment } from '../environments/environment';
 import { UpdateService } from '../services/service.update';
 import { IonicActionSheetPresenter } from '../platform/action-sheet.ionic';
@@ -112,6 +114,9 @@ export class CoreServices {
       opener: new FetchEventStreams(this.pageAddress),
       frames: animationFrames,
     });
+
+    // Tabs of the app in one browser keep each other's changes.
+    if (typeof BroadcastChannel !== 'undefined') new TabSync(home, setting, new BroadcastTabChannel());
 
     this.built = { storage, setting, global, expression, home, update, credentials, live };
     // Loading may change the server list without saving it (the predefined server of a

@@ -13,7 +13,8 @@ export type Reading<T> = () => T;
  *   protected readonly home = inject(StoreRevision).home;   // template: home().getRooms()
  *
  * `home()` reads the store's revision, so a view that calls it redraws at every change of the
- * store (a screen, a menu: their queries hand out the same lists while nothing in them changed).
+ * store (a screen, a menu: their queries hand out the same lists while nothing in them changed);
+ * `setting()` reads the settings' revision as well.
  * A device's views read their record through `tracked(() => record)` (`@let d = current();`):
  * they redraw when the record is replaced, or when the settings change, and not at every change
  * of some other device.
@@ -39,6 +40,9 @@ export class StoreRevision {
       return home;
     };
     this.setting = () => {
+      // A screen that reads the settings also shows what store changes bring (the log of a
+      // refresh, a save), as it always has; only a device's views leave store changes out.
+      this.storeRevision();
       this.settingRevision();
       return setting;
     };

@@ -9,7 +9,7 @@ import { HomeDeviceType, HomeDeviceTypes } from './class.home.device.type';
 const HOME = readFileSync(new URL('../../test-data/fhem/home.jsonList2.json', import.meta.url), 'utf8');
 const command = (url: string) => decodeURIComponent(/cmd=([^&]*)&/.exec(url)![1]);
 
-/** As the controls register them at start-up: a switch converts index 0 as "bool" and may lock. */
+/** As start-up registers them from the controls' descriptions: a switch converts index 0 as "bool" and may lock. */
 const types = new HomeDeviceTypes();
 for (const [name, bool, lockable] of [
   ['SWITCH', true, true],
@@ -31,7 +31,7 @@ async function home(
   const core = createCore({
     stored: {
       'HomeService-Servers': {
-        servers: [{ id: 1, enabled: true, type: 2, description: 'S', config: { host: 'h', show: 0, session: 't' } }],
+        servers: [{ id: 1, enabled: true, type: 2, description: 'S', config: { host: 'h', show: 0, csrfToken: 't' } }],
       },
     },
     types,
@@ -254,6 +254,10 @@ describe('failure and retry', () => {
     ['a device refresh', (core: Core) => core.home.updateDevice(core.home.findDevice(1, 'message_box'), () => {})],
     [
       'a live update',
+      (core: Core) => core.home.replaceDevices(1, [core.home.findDevice(1, 'message_box').copy(false)]),
+    ],
+    [
+      'a record of the device made afresh',
       (core: Core) => {
         const fresh = HomeDevice.fromStored(core.home, core.home.findDevice(1, 'message_box').toJSON());
         core.home.replaceDevices(1, [fresh]);

@@ -291,7 +291,7 @@ export class HomeDevice {
    * and the controls keep the values the user gave them (held in `from`'s reader cache).
    */
   carryPendingFrom(from: HomeDevice): void {
-    if (!from.pending || this.pending) return;
+    if (!from.pending || (this.pending && this.pending !== from.pending)) return;
     this.pending = from.pending;
     this.failed = from.failed;
     this.cache = from.cache;
@@ -345,7 +345,8 @@ export class HomeDevice {
     copy.failed = this.failed;
     copy.pending = this.pending;
     copy.lastWrite = this.lastWrite;
-    if (readerValues) copy.cache = this.cache;
+    // A command still pending keeps the value the user gave its control.
+    if (readerValues || this.pending) copy.cache = this.cache;
     return copy;
   }
 

@@ -262,7 +262,7 @@ describe('commands of automatic devices', () => {
     server.enabled = true;
     Object.assign(server.config, {
       host: 'fhem',
-      session: 'talvora-test-token',
+      csrfToken: 'talvora-test-token',
       devicesWithoutAttributes: 'automatic',
     });
     core.home.addServer(server);

@@ -18,7 +18,8 @@ export class HomeServerConfig {
   username?: string;
   authentication = false;
   password?: string;
-  session?: string;
+  /** The FHEM request token (FHEMWEB's csrfToken) last obtained from the server; sent with every command. */
+  csrfToken?: string;
   show?: number;
   devicesWithoutAttributes?: DevicesWithoutAttributes;
   hostSecondaryActive = false;
@@ -31,10 +32,23 @@ export class HomeServerConfig {
       hostSecondary: this.hostSecondary,
       username: this.username,
       authentication: this.authentication,
-      session: this.session,
+      csrfToken: this.csrfToken,
       show: this.show,
       devicesWithoutAttributes: this.devicesWithoutAttributes,
     };
+  }
+
+  /**
+   * Takes the connection settings that the server screen edits from another configuration; the
+   * request token and which host is in use stay this configuration's own.
+   */
+  takeSettings(from: HomeServerConfig): void {
+    this.show = from.show;
+    this.host = from.host;
+    this.hostSecondary = from.hostSecondary;
+    this.authentication = from.authentication;
+    this.username = from.username;
+    this.password = from.password;
   }
 
   /** Devices without `uiDeviceType` get derived controls; absent or any other value: hidden. */
@@ -55,7 +69,8 @@ export class HomeServerConfig {
     config.hostSecondary = storedText(stored['hostSecondary']);
     config.username = storedText(stored['username']);
     config.authentication = storedFlag(stored['authentication']) ?? false;
-    config.session = storedText(stored['session']);
+    // Servers stored before the field had its name carry the token as "session".
+    config.csrfToken = storedText(stored['csrfToken']) ?? storedText(stored['session']);
     config.show = storedNumber(stored['show']);
     config.devicesWithoutAttributes = storedDevicesWithoutAttributes(stored['devicesWithoutAttributes']);
     const legacyPassword = typeof stored['password'] === 'string';

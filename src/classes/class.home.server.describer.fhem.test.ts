@@ -22,7 +22,7 @@ function setup(replies: Record<string, HttpReply | string>) {
     if (reply === undefined) return { status: 500, body: 'unscripted' };
     return typeof reply === 'string' ? { status: 200, body: reply } : reply;
   };
-  const config = Object.assign(new HomeServerConfig(4), { host: 'fhem', session: 'talvora-test-token' });
+  const config = Object.assign(new HomeServerConfig(4), { host: 'fhem', csrfToken: 'talvora-test-token' });
   return {
     core,
     config,

@@ -41,7 +41,7 @@ function setup(answer: (cmd: string) => string | undefined): Core {
     enabled: true,
     description: 'FHEM',
     type: 2,
-    config: { host: 'fhem', show: 0, session: 'talvora-test-token' },
+    config: { host: 'fhem', show: 0, csrfToken: 'talvora-test-token' },
   };
   const core = createCore({ stored: { 'HomeService-Servers': { servers: [server] } } });
   core.http.handler = (url) => {
@@ -75,7 +75,7 @@ describe('room queries against the replies of a real FHEM', () => {
       expect(expected.length).toBeGreaterThan(0);
 
       const core = setup((cmd) => (cmd === `jsonList2 ${capture.reply.Arg}` ? capture.body : undefined));
-      const config = Object.assign(new HomeServerConfig(1), { host: 'fhem', session: 'talvora-test-token' });
+      const config = Object.assign(new HomeServerConfig(1), { host: 'fhem', csrfToken: 'talvora-test-token' });
       const calls: [boolean, HomeDevice[] | null][] = [];
       core.home.serverDescriber.fhem.getDevicesByRoom(config, room, (success, devices) =>
         calls.push([success, devices]),

@@ -14,7 +14,7 @@ import {
 const PAGE = readFileSync(new URL('../../test-data/fhem/page.html', import.meta.url), 'utf8');
 
 function config(fields: Partial<HomeServerConfig> = {}): HomeServerConfig {
-  return Object.assign(new HomeServerConfig(1), { host: 'fhem.local:8083', session: 'tok' }, fields);
+  return Object.assign(new HomeServerConfig(1), { host: 'fhem.local:8083', csrfToken: 'tok' }, fields);
 }
 
 /** Answers each request with the next scripted reply (or a function of the address), recording them. */
@@ -76,7 +76,7 @@ describe('addresses', () => {
   });
 
   it('forms the command address before a token is known', () => {
-    expect(formatCmd(config({ host: '../fhem', session: undefined }), 'jsonList2')).toBe(
+    expect(formatCmd(config({ host: '../fhem', csrfToken: undefined }), 'jsonList2')).toBe(
       '../fhem?cmd=jsonList2&fwcsrf=&XHR=1',
     );
   });
@@ -145,10 +145,10 @@ describe('request', () => {
 
   it('renews the token on 400 from the page and repeats the command with it', async () => {
     const http = new Scripted([missingToken, ok(PAGE), ok('{"Results":[]}')]);
-    const cfg = config({ session: 'old' });
+    const cfg = config({ csrfToken: 'old' });
     const result = await send(http, cfg);
     expect(result.success).toBe(true);
-    expect(cfg.session).toBe('talvora-test-token');
+    expect(cfg.csrfToken).toBe('talvora-test-token');
     expect(http.requests.map((r) => r.url)).toEqual([
       'http://fhem.local:8083/fhem?cmd=jsonList2&fwcsrf=old&XHR=1',
       'http://fhem.local:8083/fhem',
@@ -164,24 +164,29 @@ describe('request', () => {
     ]);
     const cfg = config();
     expect((await send(http, cfg)).success).toBe(true);
-    expect(cfg.session).toBe('hdr');
+    expect(cfg.csrfToken).toBe('hdr');
   });
 
   it.each([
     ['a page without token', ok('<html/>'), 400],
     ['a failed page fetch', { status: 500, body: 'err' }, 500],
-  ])('fails after %s and keeps the session', async (_case, page, status) => {
+  ])('fails after %s and keeps the token', async (_case, page, status) => {
     const http = new Scripted([{ status: 400, body: '' }, page]);
-    const cfg = config({ session: 'old' });
+    const cfg = config({ csrfToken: 'old' });
     const result = await send(http, cfg);
-    expect([result.success, result.reply.status, cfg.session, http.requests.length]).toEqual([false, status, 'old', 2]);
+    expect([result.success, result.reply.status, cfg.csrfToken, http.requests.length]).toEqual([
+      false,
+      status,
+      'old',
+      2,
+    ]);
   });
 
   it('fails on a second 400 after the renewal, keeping the new token', async () => {
     const http = new Scripted([missingToken, ok(PAGE), missingToken]);
     const cfg = config();
     expect((await send(http, cfg)).success).toBe(false);
-    expect([cfg.session, http.requests.length]).toEqual(['talvora-test-token', 3]);
+    expect([cfg.csrfToken, http.requests.length]).toEqual(['talvora-test-token', 3]);
   });
 
   it('falls back once to the secondary host on a network failure and flips the flag', async () => {

@@ -79,7 +79,7 @@ export function encodeCommand(cmd: string): string {
 }
 
 export function formatCmd(config: HomeServerConfig, cmd: string): string {
-  return `${formatUrl(config)}?cmd=${encodeCommand(cmd)}&fwcsrf=${config.session ?? ''}&XHR=1`;
+  return `${formatUrl(config)}?cmd=${encodeCommand(cmd)}&fwcsrf=${config.csrfToken ?? ''}&XHR=1`;
 }
 
 /** Base64 of the text's UTF-8 bytes: what FHEM's `allowed` compares and what browsers send. */
@@ -159,7 +159,7 @@ export function request(
           callback(false, reply);
           return;
         }
-        config.session = token;
+        config.csrfToken = token;
         request(http, config, cmd, false, false, callback);
       });
     } else {

@@ -20,6 +20,14 @@ export class HomeServer {
 
   constructor(public home: HomeStore | null) {}
 
+  /** Takes what the server screen edits (with its configuration's settings) from another record of the server. */
+  takeSettings(from: HomeServer): void {
+    this.system = from.system;
+    this.enabled = from.enabled;
+    this.description = from.description;
+    this.config.takeSettings(from.config);
+  }
+
   getTypeName(): string {
     return getServerTypeName(this.type);
   }

@@ -93,6 +93,7 @@ describe('stored forms', () => {
       system: false,
       description: 'Cellar',
       type: 2,
+      // The earlier name of the token.
       config: { host: 'fhem.local', username: 'admin', authentication: true, session: 'tok', show: 3, password: 'pw' },
     });
     expect(legacyPassword).toBe(true);
@@ -109,8 +110,39 @@ describe('stored forms', () => {
       system: false,
       description: 'Cellar',
       type: 2,
-      config: { host: 'fhem.local', username: 'admin', authentication: true, session: 'tok', show: 3 },
+      config: { host: 'fhem.local', username: 'admin', authentication: true, csrfToken: 'tok', show: 3 },
     });
+  });
+
+  it('takes the settings the server screen edits from another record, not its id, token or active host', () => {
+    const from = HomeServer.fromStored(null, {
+      id: 9,
+      enabled: true,
+      system: true,
+      description: 'Edited',
+      type: 3,
+      config: {
+        host: 'new',
+        hostSecondary: 'second',
+        username: 'u',
+        authentication: true,
+        csrfToken: 'theirs',
+        show: 2,
+      },
+    }).server;
+    from.config.password = 'pw';
+    from.config.hostSecondaryActive = true;
+    const server = HomeServer.fromStored(null, { id: 4, type: 2, config: { host: 'old', csrfToken: 'mine' } }).server;
+    server.takeSettings(from);
+    expect(server.toJSON()).toEqual({
+      id: 4,
+      enabled: true,
+      system: true,
+      description: 'Edited',
+      type: 2,
+      config: { host: 'new', hostSecondary: 'second', username: 'u', authentication: true, csrfToken: 'mine', show: 2 },
+    });
+    expect([server.config.password, server.config.hostSecondaryActive, server.config.server]).toEqual(['pw', false, 4]);
   });
 
   it.each([

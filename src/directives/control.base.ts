@@ -2,6 +2,7 @@ import { Directive, inject, input } from '@angular/core';
 import type { HomeDevice } from '../classes/class.home.device';
 import { StoreRevision } from '../app/store-revision';
 import { GlobalService } from '../services/service.global';
+import { CARD_TITLE, repeatsName } from './card-title';
 import { controlLabel } from './control.label';
 import { sliderNumber } from './control.number';
 import { indexes, pairRows } from './control.rows';
@@ -20,10 +21,20 @@ export abstract class HomeDeviceControlBase {
   protected readonly pairRows = pairRows;
   protected readonly sliderNumber = sliderNumber;
   protected readonly eventValue = eventValue;
+  protected readonly shownValue = shownValue;
+  private readonly card = inject(CARD_TITLE, { optional: true });
 
   /** Whether the device has an icon entry at position `position`: only then is an icon drawn. */
   protected hasIcon(device: HomeDevice, position: number): boolean {
     return position < device.icon.length;
+  }
+
+  /**
+   * The visible label of a row: nothing when it only repeats the name that stands above it as the
+   * card's title. The accessible name (`label`) keeps it.
+   */
+  protected rowLabel(device: HomeDevice, text: string): string {
+    return this.card?.titles(device) && repeatsName(text, device) ? '' : text;
   }
 
   /** The accessible name of an input or button: the device's name and what it changes. */
@@ -87,6 +98,12 @@ export abstract class HomeDeviceSliderControlBase extends HomeDeviceControlBase 
   }
 }
 
+/** A slider's value as its row shows it: the number, or nothing while it has none. */
+export function shownValue(value: unknown): string {
+  const number = sliderNumber(value);
+  return number === undefined ? '' : String(number);
+}
+
 /** Where a device without reader entry `index` keeps what the user entered for it. */
 function enteredKey(index: number): string {
   return `entered${index}`;
@@ -107,9 +124,14 @@ export function eventValue(event: Event): unknown {
 export const CONTROL_STYLES = `
   :host { display: block; }
   .control-icon { font-size: 1.5rem; margin-inline-end: 16px; display: inline-flex; }
-  .control-value { white-space: nowrap; }
+  /* A long value is cut with an ellipsis rather than pushing its label out of the row. */
+  .control-value { display: block; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; max-width: 60%; }
   ion-item { --background: transparent; }
   ion-button home-device-icon[slot='start'] { font-size: 1.25em; margin-inline-end: 6px; }
   :host ion-button { height: auto; min-height: 44px; min-width: 44px; text-transform: none; letter-spacing: normal; }
   :host ion-button::part(native) { min-height: 44px; }
+  :host ion-item ion-button { font-size: 0.9375rem; }
+  /* Buttons at the end of rows line up as one column of equal width, whatever their texts. */
+  :host ion-item > ion-button[slot='end'] { min-width: 96px; }
+  .slider-value { min-width: 3ch; margin-inline-start: 12px; text-align: end; font-variant-numeric: tabular-nums; white-space: nowrap; }
 `;

@@ -4,7 +4,7 @@ import { decimal, sliderNumber } from './control.number';
 import { splitOption } from './control.options';
 import { barWidth, percentage } from './control.progress';
 import { indexes, pairRows } from './control.rows';
-import { colorTemperature } from './control.temperature';
+import { colorTemperature, stepTemperature } from './control.temperature';
 
 describe('decimal', () => {
   it.each([
@@ -126,5 +126,22 @@ describe('controlLabel', () => {
     ['Lamp', ['Lamps'], 'Lamp: Lamps'],
   ])('%j and %j announce %j', (name, what, label) => {
     expect(controlLabel(name, ...what)).toBe(label);
+  });
+});
+
+describe('stepTemperature', () => {
+  it.each([
+    [21.5, 1, 5, 30, 22],
+    [21.5, -1, 5, 30, 21],
+    [21.3, 1, 5, 30, 22],
+    [30, 1, 5, 30, 30],
+    [5, -1, 5, 30, 5],
+    [29.8, 1, 5, 30, 30],
+    [undefined, 1, 5, 30, 5],
+    [undefined, -1, 5, 30, 30],
+    [undefined, 1, undefined, undefined, 0],
+    [18, -1, undefined, undefined, 17.5],
+  ] as const)('%j stepped by %j within %j to %j is %j', (value, direction, min, max, next) => {
+    expect(stepTemperature(value, direction, min, max)).toBe(next);
   });
 });

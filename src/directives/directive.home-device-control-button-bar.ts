@@ -1,58 +1,60 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonRow } from '@ionic/angular/ion-row';
 import { BUTTON_BAR } from './directive.home-device-control-button-bar.description';
 import { CONTROL_STYLES, HomeDeviceControlBase } from './control.base';
 import { HomeDeviceIconDirective } from './directive.home-device-icon';
 
-/** BUTTON-BAR: one row of equal columns, button i with icon i and parameter i writes i. */
+/**
+ * BUTTON-BAR: one row of equal columns, button i with icon i and parameter i writes i. Where the
+ * row is too narrow for them all (a grid card on a phone), the columns wrap onto further lines
+ * and stay equally wide.
+ */
 @Component({
   selector: 'home-device-control-button-bar',
   template: `
     @let d = current();
     <ion-item lines="none">
-      <ion-grid>
-        <ion-row>
-          @for (i of indexes(d.parameter.length); track i) {
-            @let text = d.resolveParameter(slot.parameter.text + i);
-            <ion-col>
-              <ion-button expand="block" [attr.aria-label]="label(d, text)" (click)="d.write(i, '', true)">
-                @if (hasIcon(d, slot.icon.icon + i)) {
-                  <home-device-icon slot="start" [icon]="d.resolveIcon(slot.icon.icon + i)" />
-                }
-                {{ text }}
-              </ion-button>
-            </ion-col>
-          }
-        </ion-row>
-      </ion-grid>
+      <div class="bar" [style.--buttons]="d.parameter.length">
+        @for (i of indexes(d.parameter.length); track i) {
+          @let text = d.resolveParameter(slot.parameter.text + i);
+          <ion-button expand="block" [attr.aria-label]="label(d, text)" (click)="d.write(i, '', true)">
+            @if (hasIcon(d, slot.icon.icon + i)) {
+              <home-device-icon slot="start" [icon]="d.resolveIcon(slot.icon.icon + i)" />
+            }
+            {{ text }}
+          </ion-button>
+        }
+      </div>
     </ion-item>
   `,
   styles: [
     CONTROL_STYLES,
     `
       ion-item {
-        --padding-start: 12px;
-        --inner-padding-end: 12px;
+        --padding-start: 16px;
+        --inner-padding-end: 16px;
       }
-      ion-grid {
+      .bar {
+        display: grid;
         width: 100%;
-        --ion-grid-padding: 0;
-        --ion-grid-column-padding: 4px;
+        gap: 8px;
+        padding-block: 4px;
+        /* As many equal columns as buttons, none narrower than a short word with its icon. */
+        grid-template-columns: repeat(
+          auto-fit,
+          minmax(max(84px, calc((100% - 8px * (var(--buttons) - 1)) / var(--buttons))), 1fr)
+        );
       }
       ion-button {
         margin: 0;
         --padding-start: 4px;
         --padding-end: 4px;
-        min-height: 36px;
         white-space: normal;
       }
     `,
   ],
-  imports: [IonItem, IonGrid, IonRow, IonCol, IonButton, HomeDeviceIconDirective],
+  imports: [IonItem, IonButton, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlButtonBarDirective extends HomeDeviceControlBase {

@@ -19,7 +19,7 @@ import { splitOption, type ControlOption } from './control.options';
     <ion-item lines="none">
       <ion-select
         interface="popover"
-        [label]="title"
+        [label]="rowLabel(d, title)"
         [value]="cached(d, slot.reader.value)"
         [attr.aria-label]="label(d, title)"
         (ionChange)="change(d, slot.reader.value, slot.writer.value, eventValue($event))"

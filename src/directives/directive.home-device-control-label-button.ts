@@ -14,7 +14,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
     @let caption = d.resolveParameter(slot.parameter.caption);
     @let text = d.resolveParameter(slot.parameter.text);
     <ion-item lines="none">
-      <ion-label>{{ caption }}</ion-label>
+      <ion-label>{{ rowLabel(d, caption) }}</ion-label>
       <ion-button slot="end" [attr.aria-label]="label(d, caption, text)" (click)="d.write(slot.writer.press, '', true)">
         @if (hasIcon(d, slot.icon.icon)) {
           <home-device-icon slot="start" [icon]="d.resolveIcon(slot.icon.icon)" />

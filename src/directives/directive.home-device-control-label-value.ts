@@ -15,7 +15,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
       @if (hasIcon(d, slot.icon.icon)) {
         <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(slot.icon.icon)" />
       }
-      <ion-label>{{ d.resolveParameter(slot.parameter.text) }}</ion-label>
+      <ion-label>{{ rowLabel(d, d.resolveParameter(slot.parameter.text)) }}</ion-label>
       <ion-text slot="end" color="medium" class="control-value">{{ d.resolveReader(slot.reader.value) }}</ion-text>
     </ion-item>
   `,

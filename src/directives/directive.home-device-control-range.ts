@@ -8,7 +8,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 /**
  * RANGE: a slider from parameter 0 to parameter 1 in steps of parameter 2 on cached reader 0,
  * icons 0 and 1 at its ends. It writes 0 once the knob has been still for 500 ms, so a drag
- * sends one command.
+ * sends one command. Its value stands at the row's end, at rest and while dragged.
  */
 @Component({
   selector: 'home-device-control-range',
@@ -22,7 +22,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
         [value]="sliderNumber(cached(d, slot.reader.value))"
         [snaps]="true"
         [ticks]="false"
-        [pin]="true"
+        [pin]="false"
         [disabled]="d.isLocked()"
         [attr.aria-label]="label(d)"
         (ionInput)="settle(d, slot.reader.value, slot.writer.value, $event, 500)"
@@ -34,6 +34,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
           <home-device-icon slot="end" [icon]="d.resolveIcon(slot.icon.end)" />
         }
       </ion-range>
+      <span slot="end" class="slider-value" aria-hidden="true">{{ shownValue(cached(d, slot.reader.value)) }}</span>
     </ion-item>
   `,
   styles: [CONTROL_STYLES, 'home-device-icon { font-size: 1.5rem; display: inline-flex; }'],

@@ -22,12 +22,12 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
         <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(slot.icon.icon)" />
       }
       <ion-toggle
-        justify="space-between"
+        [justify]="rowLabel(d, text) ? 'space-between' : 'end'"
         [checked]="cached(d, slot.reader.on) === true"
         [disabled]="locked"
         [attr.aria-label]="label(d, text)"
         (ionChange)="change(d, slot.reader.on, slot.writer.on, eventValue($event) === true)"
-        >{{ text }}</ion-toggle
+        >{{ rowLabel(d, text) }}</ion-toggle
       >
     </ion-item>
     <ion-item lines="none">
@@ -38,7 +38,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
         [value]="sliderNumber(cached(d, slot.reader.value))"
         [snaps]="true"
         [ticks]="false"
-        [pin]="true"
+        [pin]="false"
         [disabled]="locked"
         [attr.aria-label]="label(d, text)"
         (ionInput)="settle(d, slot.reader.value, slot.writer.value, $event, 500)"
@@ -50,6 +50,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
           <home-device-icon slot="end" [icon]="d.resolveIcon(slot.icon.end)" />
         }
       </ion-range>
+      <span slot="end" class="slider-value" aria-hidden="true">{{ shownValue(cached(d, slot.reader.value)) }}</span>
     </ion-item>
   `,
   styles: [CONTROL_STYLES, 'ion-range home-device-icon { font-size: 1.5rem; display: inline-flex; }'],

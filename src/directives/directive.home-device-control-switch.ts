@@ -16,12 +16,12 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
         <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(slot.icon.icon)" />
       }
       <ion-toggle
-        justify="space-between"
+        [justify]="rowLabel(d, text) ? 'space-between' : 'end'"
         [checked]="cached(d, slot.reader.on) === true"
         [disabled]="d.isLocked()"
         [attr.aria-label]="label(d, text)"
         (ionChange)="change(d, slot.reader.on, slot.writer.on, eventValue($event) === true)"
-        >{{ text }}</ion-toggle
+        >{{ rowLabel(d, text) }}</ion-toggle
       >
     </ion-item>
   `,

@@ -90,12 +90,13 @@ export class HomeDeviceMenu {
 
   /** While the store's debounced save is waiting to be written. */
   showSaving(): boolean {
-    return this.home().isSaving();
+    return this.home().isUnsaved();
   }
 
-  /** Failed servers plus failed devices. */
+  /** Failed servers plus failed devices, and storage that refuses writes. */
   getStateCount(): number {
-    return this.home().getServersFailed().length + this.home().getDevicesFailed().length;
+    const home = this.home();
+    return home.getServersFailed().length + home.getDevicesFailed().length + (home.storage.problem() ? 1 : 0);
   }
 
   /** The streams' state over all servers that could stream; null without such a server. */

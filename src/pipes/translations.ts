@@ -1,4 +1,5 @@
 import { ABOUT_TEXTS } from './texts/texts.about';
+import { CARD_TEXTS } from './texts/texts.cards';
 import { DEVICE_TEXTS } from './texts/texts.device';
 import { FAILURE_TEXTS } from './texts/texts.failures';
 import { GLOBAL_TEXTS } from './texts/texts.global';
@@ -29,6 +30,7 @@ export const TEXT_PARTS: readonly Texts[] = [
   SERVER_TEXTS,
   POPOVER_TEXTS,
   ABOUT_TEXTS,
+  CARD_TEXTS,
 ];
 
 export const TRANSLATIONS: Texts = {

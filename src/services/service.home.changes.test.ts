@@ -5,6 +5,7 @@ import { HomeDeviceType, HomeDeviceTypes } from '../classes/class.home.device.ty
 import { HomeRoom } from '../classes/class.home.room';
 import { createCore, settle, type Core } from '../testing/core.fixture';
 import type { HomeService } from './service.home';
+import { diagnosticTest } from './service.home.diagnostic';
 import { freshCopy } from './service.live.merge';
 
 const servers = [1, 2].map((id) => ({
@@ -187,7 +188,7 @@ describe('a failed refresh', () => {
       'Server Login (1) update failed. Cause: login refused (HTTP 401)',
     );
 
-    core.home.test(); // the diagnostic test: writes the stored lists to the console and refreshes
+    diagnosticTest(core.home); // the diagnostic test: writes the stored lists to the console and refreshes
     await settle();
     await core.home.flush();
     const everything = JSON.stringify([core.global.logs, core.console.lines, [...core.backend.data]]);
@@ -380,7 +381,7 @@ describe('the stored device list', () => {
     expect(core.storage.holds('HomeService-Devices')).toBe(false);
     core.home.setHome(core.home.devices[1], true);
     core.http.handler = () => ({ status: 0, body: '' });
-    core.home.test();
+    diagnosticTest(core.home);
     await settle();
     expect(core.home.devices.map((d) => d.referenceName)).toEqual(['a1', 'b1', 'a2', 'b2']);
     core.home.save();

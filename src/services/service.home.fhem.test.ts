@@ -68,7 +68,7 @@ describe('against the FHEM test server', () => {
   it('renews the token and loads every device of the home', async () => {
     const c = core();
     expect(await refresh(c, (cb) => c.home.updateAll(cb))).toBe(true);
-    expect(c.home.servers[0].config.session).toBe(fhem.token());
+    expect(c.home.servers[0].config.csrfToken).toBe(fhem.token());
     expect(c.home.devices.map((d) => d.referenceName)).toContain('lamp_living');
     expect(c.home.getRooms().map((r) => r.referenceName)).toEqual([
       'Bath',

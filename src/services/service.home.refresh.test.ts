@@ -5,7 +5,7 @@ import { HomeDeviceType, HomeDeviceTypes } from '../classes/class.home.device.ty
 import type { HttpReply } from './platform';
 import { createCore, seedLists, settle, type Core } from '../testing/core.fixture';
 import { selectEntries } from '../../tools/fhem/entries';
-import { DEVELOPMENT_HOST } from './service.home';
+import { DEVELOPMENT_HOST, diagnosticTest } from './service.home.diagnostic';
 
 const read = (name: string) => readFileSync(new URL(`../../test-data/${name}`, import.meta.url), 'utf8');
 const HOME = read('fhem/home.jsonList2.json');
@@ -17,7 +17,7 @@ function server(id: number, fields: { enabled?: boolean; type?: number } = {}) {
     enabled: fields.enabled ?? true,
     description: `S${id}`,
     type: fields.type ?? 2,
-    config: { host: `host${id}`, show: 0, session: 'tok' },
+    config: { host: `host${id}`, show: 0, csrfToken: 'tok' },
   };
 }
 
@@ -315,7 +315,7 @@ describe('lock state across merges', () => {
 describe('diagnostic test', () => {
   it('ends with a full refresh whose completion saves', async () => {
     const core = setup([server(1)], { 'host1 jsonList2': HOME });
-    core.home.test();
+    diagnosticTest(core.home);
     await settle();
     expect(core.home.devices).toHaveLength(35);
     expect(saves(core)).toBe(2); // the refresh's own, then the completion's
@@ -328,7 +328,7 @@ describe('diagnostic test', () => {
     'with no server adds a disabled "New Server" at the development host of %s, and asks nothing',
     async (_, developmentHost, host) => {
       const core = createCore({ developmentHost });
-      core.home.test();
+      diagnosticTest(core.home);
       await settle();
       expect(core.home.servers.map((s) => [s.description, s.enabled, s.config.host])).toEqual([
         ['New Server', undefined, host],

@@ -353,6 +353,26 @@ describe('load and save', () => {
     expect(core.credentials.data.get(1)).toBe('changed');
   });
 
+  it('takes the request token of a server stored in the earlier form ("session") and stores it as "csrfToken"', async () => {
+    // A server record as earlier versions wrote it.
+    const earlier = JSON.parse(
+      '{"servers":[{"id":1,"enabled":true,"system":true,"description":"FHEM","type":2,' +
+        '"config":{"host":"../fhem","username":"","authentication":false,"session":"csrf_1234","show":1}}]}',
+    );
+    const core = createCore({ stored: { 'HomeService-Servers': earlier } });
+    expect(core.home.getServer(1)?.config.csrfToken).toBe('csrf_1234');
+    core.home.saveIfLoadingChanged();
+    await vi.advanceTimersByTimeAsync(3000);
+    const stored = JSON.parse(core.backend.data.get('HomeService-Servers') ?? '{}');
+    expect(stored.servers[0].config).toEqual({
+      host: '../fhem',
+      username: '',
+      authentication: false,
+      csrfToken: 'csrf_1234',
+      show: 1,
+    });
+  });
+
   it('reads damaged stored lists as empty instead of failing to start', () => {
     const core = createCore({
       stored: { 'HomeService-Servers': '{"servers": 5}', 'HomeService-Rooms': '[1,2]', 'HomeService-Devices': 'oops' },
@@ -371,5 +391,31 @@ describe('texts in place of numbers, as the simple FHEM describer keeps them', (
       device(home, 'four', { show: '4', rooms: ['r'] }),
     ]);
     expect(home.getDevicesByRoom(1, 'r').map((d) => d.referenceName)).toEqual(['ten', 'nine']);
+  });
+});
+
+describe('saving while storage is full', () => {
+  it('a favourite is an incident and shows as unsaved until a later try has written it', async () => {
+    vi.useFakeTimers();
+    try {
+      const core = createCore({
+        stored: {
+          'HomeService-Servers': { servers: [{ id: 1, enabled: true, type: 2 }] },
+          'HomeService-Devices': { devices: [{ server: 1, referenceName: 'lamp', enabled: true, show: 1 }] },
+        },
+      });
+      core.backend.failWrites = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+      core.home.setFavorite(core.home.findDevice(1, 'lamp'), true);
+      core.home.save();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(core.home.storage.problem()?.kind).toBe('full');
+      expect([core.home.isSaving(), core.home.isUnsaved()]).toEqual([false, true]);
+      core.backend.failWrites = null;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([core.home.storage.problem(), core.home.isUnsaved()]).toEqual([null, false]);
+      expect(core.backend.data.get('HomeService-DeviceConfigs')).toContain('"isFavorite":true');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,56 +6,26 @@ import { HomeServer } from '../classes/class.home.server';
 import { HomeServerDescriberFactory } from '../classes/class.home.server.describer.factory';
 import { sameServer, type ServerId } from '../classes/class.home.server.id';
 import type { HomeStore, RefreshCallback } from '../classes/class.home.store';
-import { HomeServerType } from '../classes/class.home.server.type';
+import type { StoredObject } from '../classes/stored';
 import { systemTimers, type CredentialStore, type DiagnosticConsole, type HttpGet, type Timers } from './platform';
 import { registerDeviceExpressionTypes } from './expression/expression.device-types';
 import { parseDecimal } from './number';
 import { ChangeSignal, RevisionMemo } from './service.changes';
+import { compareByOrderAndName, sameElements, sameMembers, sortByOrderAndName } from './service.home.sort';
 import type { ExpressionService } from './service.expression';
 import type { GlobalService } from './service.global';
+import { DEVELOPMENT_HOST } from './service.home.diagnostic';
 import { HomePasswords } from './service.home.passwords';
+import { addPredefinedServer } from './service.home.predefined';
 import { HomePersistence, STORAGE_SERVERS } from './service.home.persistence';
 import { updateAll, updateDevice, updateRoom, updateServer } from './service.home.refresh';
 import type { LocalStorageService } from './service.localstorage';
 import type { SettingService } from './service.setting';
 import { LOG_DETAIL, LOG_FAILURE, LOG_SUMMARY } from './log-levels';
 
-export { sameServer } from '../classes/class.home.server.id';
-export type { RefreshCallback } from '../classes/class.home.store';
-export { STORAGE_DEVICE_CONFIGS, STORAGE_DEVICES, STORAGE_ROOMS, STORAGE_SERVERS } from './service.home.persistence';
-
 export const SAVE_DEBOUNCE_ID = 'HomeService-Save';
 const SAVE_DELAY_MS = 3000;
-const SYSTEM_HOST = '../fhem';
-/** The server the diagnostic test adds when none is configured, unless the app names another: the demo FHEM of `npm start`. */
-export const DEVELOPMENT_HOST = 'http://localhost:8083/fhem';
 
-/** Lower first; two texts compare as texts; no numeric value sorts last. */
-function compareOrder(a: number | string | undefined, b: number | string | undefined): number {
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  const x = parseDecimal(a);
-  const y = parseDecimal(b);
-  const orderA = Number.isNaN(x) ? Number.POSITIVE_INFINITY : x;
-  const orderB = Number.isNaN(y) ? Number.POSITIVE_INFINITY : y;
-  return orderA < orderB ? -1 : orderA > orderB ? 1 : 0;
-}
-
-/** By order; equal orders by display name, character code by character code. */
-function compareByOrderAndName(
-  a: { order?: number | string; displayName?: string },
-  b: { order?: number | string; displayName?: string },
-): number {
-  const byOrder = compareOrder(a.order, b.order);
-  if (byOrder !== 0) return byOrder;
-  const nameA = a.displayName ?? '';
-  const nameB = b.displayName ?? '';
-  return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
-}
-
-/**
- * Sorts as `compareByOrderAndName` does, reading each order once: a room of the side menu may
- * hold thousands of devices, and every comparison would read two orders again.
- */
 /** The key of a server's device by name; ids that sameServer cannot match get keys that match nothing. */
 function positionKey(server: ServerId, name: string | undefined): string {
   return `${serverKey(server) ?? `?${String(server)}`}\u0000${name}`;
@@ -108,45 +78,6 @@ function patchNames(
   return byName;
 }
 
-function sortByOrderAndName(devices: HomeDevice[]): void {
-  if (devices.length < 2) return;
-  const keyed = devices.map((device) => {
-    const order = device.order;
-    const value = parseDecimal(order);
-    return {
-      device,
-      text: typeof order === 'string' ? order : null,
-      order: Number.isNaN(value) ? Number.POSITIVE_INFINITY : value,
-      name: device.displayName ?? '',
-    };
-  });
-  keyed.sort((a, b) => {
-    if (a.text !== null && b.text !== null) {
-      if (a.text !== b.text) return a.text < b.text ? -1 : 1;
-    } else if (a.order !== b.order) {
-      return a.order < b.order ? -1 : 1;
-    }
-    return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
-  });
-  for (let i = 0; i < keyed.length; i++) devices[i] = keyed[i].device;
-}
-
-/** Whether the two lists hold the same devices, in whatever order. */
-function sameMembers(kept: HomeDevice[], fresh: HomeDevice[]): boolean {
-  if (kept.length !== fresh.length) return false;
-  if (kept.length === 1) return kept[0] === fresh[0];
-  const members = new Set(kept);
-  for (const device of fresh) if (!members.has(device)) return false;
-  return true;
-}
-
-/** `kept` when it holds the same devices in the same order as `fresh`, else `fresh`. */
-function sameElements(kept: HomeDevice[] | undefined, fresh: HomeDevice[]): HomeDevice[] {
-  if (!kept || kept.length !== fresh.length) return fresh;
-  for (let i = 0; i < fresh.length; i++) if (kept[i] !== fresh[i]) return fresh;
-  return kept;
-}
-
 /** A key for a server id that `sameServer` can match, or null for one that matches nothing. */
 function serverKey(server: ServerId): number | null {
   if (server === undefined || server === null || server === '') return null;
@@ -164,7 +95,7 @@ export interface HomeServiceParts {
   pageAddress: string;
   credentials: CredentialStore;
   diagnostics: DiagnosticConsole;
-  /** The device type registry, filled by the controls before the store is built. */
+  /** The device type registry, filled from the controls' descriptions before the store is built. */
   types: HomeDeviceTypes;
   timers?: Timers;
   /** The host of the server the diagnostic test adds (a build setting of the app). */
@@ -206,6 +137,7 @@ export class HomeService implements HomeStore {
    */
   private keptRoomLists = new Map<number, Map<string, HomeDevice[]>>();
   private keptFavoriteLists = new Map<string, HomeDevice[]>();
+  private saveListeners = new Set<() => void>();
 
   constructor(parts: HomeServiceParts) {
     this.http = parts.http;
@@ -222,8 +154,10 @@ export class HomeService implements HomeStore {
     this.passwords = new HomePasswords(parts.credentials, this.global);
     this.serverDescriber = new HomeServerDescriberFactory(this);
     registerDeviceExpressionTypes(this.expression, (server, name) => this.findDevice(server, name));
+    // Storage that starts or stops refusing writes is an incident the screens show.
+    this.storage.onProblem(() => this.changed());
     this.load();
-    this.addSystemServer();
+    addPredefinedServer(this);
   }
 
   get servers(): readonly HomeServer[] {
@@ -496,22 +430,23 @@ export class HomeService implements HomeStore {
 
   /** Marks the device for the home screen, or takes the mark away. */
   setHome(device: HomeDevice, isHome: boolean): void {
-    this.reviseConfig(device, (config) => (config.isHome = isHome));
+    this.reviseConfig(device.config, (config) => (config.isHome = isHome), device);
   }
 
   /** Marks the device as a favourite, or takes the mark away. */
   setFavorite(device: HomeDevice, isFavorite: boolean): void {
-    this.reviseConfig(device, (config) => (config.isFavorite = isFavorite));
+    this.reviseConfig(device.config, (config) => (config.isFavorite = isFavorite), device);
   }
 
-  /** A new configuration record with the change, and new records of the devices linked to it. */
-  private reviseConfig(device: HomeDevice, change: (config: HomeDeviceConfig) => void): void {
-    const old = device.config;
+  /**
+   * A new configuration record with the change, and new records of the devices linked to it (and
+   * of `device`, which may be a blank one outside the store).
+   */
+  private reviseConfig(old: HomeDeviceConfig, change: (config: HomeDeviceConfig) => void, device?: HomeDevice): void {
     const config = old.copy();
     change(config);
     this.configList = this.configList.map((kept) => (kept === old ? config : kept));
-    // A device outside the store (a blank one of findDevice) takes the mark too.
-    device.config = config;
+    if (device) device.config = config;
     this.deviceList = this.deviceList.map((held) => {
       if (held.config !== old && held !== device) return held;
       const copy = held.copy(true);
@@ -539,16 +474,9 @@ export class HomeService implements HomeStore {
     edited: HomeServer,
     devicesWithoutAttributes: HomeServer['config']['devicesWithoutAttributes'],
   ): void {
-    server.system = edited.system;
-    server.enabled = edited.enabled;
-    server.description = edited.description;
+    server.takeSettings(edited);
     const config = server.config;
     config.show = Math.trunc(Number(edited.config.show));
-    config.host = edited.config.host;
-    config.hostSecondary = edited.config.hostSecondary;
-    config.authentication = edited.config.authentication;
-    config.username = edited.config.username;
-    config.password = edited.config.password;
     config.devicesWithoutAttributes = devicesWithoutAttributes;
     this.changed();
   }
@@ -777,7 +705,55 @@ export class HomeService implements HomeStore {
       void this.passwords.migrateLegacy(stored.legacyPasswords, this.storage, STORAGE_SERVERS);
   }
 
+  /** Calls the listener at every `save()`: other tabs of the app hear of a change at once. */
+  onSave(listener: () => void): () => void {
+    this.saveListeners.add(listener);
+    return () => this.saveListeners.delete(listener);
+  }
+
+  /**
+   * Takes a server as another tab of the app changed or added it (its stored form and its
+   * password, which the stored form never holds). A held server is changed in place, so what
+   * is under way with it (a refresh, its stream) goes on.
+   */
+  adoptServer(stored: StoredObject, password: string | undefined): void {
+    const { server: fresh } = HomeServer.fromStored(this, stored);
+    if (typeof fresh.id !== 'number') return;
+    fresh.config.password = password;
+    fresh.describer = this.serverDescriber.get(fresh.type);
+    const held = this.getServer(fresh.id);
+    if (held) {
+      fresh.config.hostSecondaryActive = held.config.hostSecondaryActive;
+      held.enabled = fresh.enabled;
+      held.system = fresh.system;
+      held.description = fresh.description;
+      held.type = fresh.type;
+      held.config = fresh.config;
+      held.describer = fresh.describer;
+      this.changed();
+    } else {
+      this.addServer(fresh);
+    }
+  }
+
+  /** Takes a device configuration (marks) as another tab of the app set it. */
+  adoptDeviceConfig(stored: StoredObject): void {
+    const fresh = HomeDeviceConfig.fromStored(stored);
+    const held = this.getDeviceConfig(fresh.server, fresh.device);
+    if (held) {
+      this.reviseConfig(held, (config) => {
+        config.isFavorite = fresh.isFavorite;
+        config.isHome = fresh.isHome;
+      });
+    } else {
+      // A device this tab does not hold yet finds it when it comes.
+      this.configList = [...this.configList, fresh];
+      this.changed();
+    }
+  }
+
   save(): void {
+    for (const listener of this.saveListeners) listener();
     this.global.log(LOG_DETAIL, 'Save', 'Pending saving data...');
     this.global.debounce(SAVE_DEBOUNCE_ID, SAVE_DELAY_MS, () => {
       this.lastWrite = this.writeAll();
@@ -785,9 +761,17 @@ export class HomeService implements HomeStore {
     this.changed();
   }
 
-  /** Whether a save is waiting for its debounce (the toolbar's saving indicator). */
+  /** Whether a save is waiting for its debounce. */
   isSaving(): boolean {
     return this.global.isPending(SAVE_DEBOUNCE_ID);
+  }
+
+  /**
+   * The toolbar's saving indicator: a save waits for its debounce, or storage refused what was
+   * written and it is being tried again. What is not durable never shows as saved.
+   */
+  isUnsaved(): boolean {
+    return this.isSaving() || this.storage.problem() !== null;
   }
 
   /** Writes a pending save at once (the app is being hidden or closed) and waits for storage. */
@@ -800,31 +784,6 @@ export class HomeService implements HomeStore {
   /** Saves when loading changed the server list (the predefined server, passwords moved out). */
   saveIfLoadingChanged(): void {
     if (this.serverList.length > 0 && this.persistence.serversDiffer(this.serverList)) this.save();
-  }
-
-  /** The about screen's diagnostic entry. */
-  test(): void {
-    this.load();
-    // Stored forms: they carry no password and no back-reference to the store.
-    this.diagnostics.log(
-      'Load: Servers:',
-      this.serverList.map((s) => s.toJSON()),
-    );
-    this.diagnostics.log(
-      'Load: Rooms:',
-      this.roomList.map((r) => r.toJSON()),
-    );
-    this.diagnostics.log(
-      'Load: Devices:',
-      this.deviceList.map((d) => d.toJSON()),
-    );
-    if (this.serverList.length === 0) {
-      const server = this.createServer(HomeServerType.Fhem);
-      server.config.host = this.developmentHost;
-      this.addServer(server);
-      this.diagnostics.log('Server: ', server.toJSON());
-    }
-    this.updateAll(() => this.save());
   }
 
   // Refresh: fetch from the servers' describers and merge (service.home.refresh.ts).
@@ -843,18 +802,6 @@ export class HomeService implements HomeStore {
 
   updateDevice(device: HomeDevice, callback: RefreshCallback): void {
     updateDevice(this, device, callback);
-  }
-
-  private addSystemServer(): void {
-    if (!this.pageAddress.includes('/fhem')) return;
-    if (this.serverList.some((server) => server.config.host === SYSTEM_HOST)) return;
-    const server = this.createServer(HomeServerType.Fhem);
-    server.system = true;
-    server.enabled = true;
-    server.description = 'FHEM';
-    server.config.host = SYSTEM_HOST;
-    server.config.show = 1;
-    this.addServer(server);
   }
 
   private async writeAll(): Promise<boolean> {

@@ -18,7 +18,7 @@ interface ReadingUpdate {
 /** Reading updates by server, device and reading name; a later event of a reading overwrites an earlier one. */
 type Pending = Map<number, Map<string, Map<string, ReadingUpdate>>>;
 
-/** The devices named in a reader entry's DEVICE steps ("[[DEVICE:weather:temperature|...]]"), itself left out. */
+/** A DEVICE step and the device it names (group 1): "[[DEVICE:weather:temperature|...]]". */
 const DEVICE_STEP = /DEVICE:([^:|\]]+):/g;
 
 /**
@@ -32,8 +32,9 @@ const DEVICE_STEP = /DEVICE:([^:|\]]+):/g;
  * the record (`temp`, a failed command and its flag) is no server data and goes along: an event
  * is not an answer to the user's command, nor a reason to close an open colour panel.
  *
- * Devices whose readers look at a changed device (`[[DEVICE:other:...]]`) get a fresh copy too,
- * so their cached reader values follow the other device.
+ * Devices whose entries look at a changed device (`[[DEVICE:other:...]]`) get a fresh copy too,
+ * so their cached reader values follow the other device and their views, which compare records
+ * by identity, redraw.
  */
 export class LiveMerge {
   private pending: Pending = new Map();
@@ -162,7 +163,8 @@ export class LiveMerge {
     let names = this.references.get(device);
     if (!names) {
       const found = new Set<string>();
-      for (const entry of device.reader) {
+      // Every list a card shows: its views redraw only when the record is a new one.
+      for (const entry of [...device.reader, ...device.parameter, ...device.icon, ...device.color]) {
         for (const match of (entry.value ?? '').matchAll(DEVICE_STEP)) {
           if (match[1].toUpperCase() !== '%D%' && match[1] !== device.referenceName) found.add(match[1]);
         }

@@ -1,3 +1,4 @@
+import { HomeDeviceIo } from '../classes/class.home.device.parts';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeDeviceAttribute } from '../classes/class.home.device.parts';
@@ -26,7 +27,7 @@ function server(id: number, type = 2, enabled = true) {
     enabled,
     description: `S${id}`,
     type,
-    config: { host: `host${id}`, show: 0, session: 'tok', username: 'admin' },
+    config: { host: `host${id}`, show: 0, csrfToken: 'tok', username: 'admin' },
   };
 }
 
@@ -224,6 +225,22 @@ describe('merging readings', () => {
     expect(t.device('outside_temp')).not.toBe(outside);
     expect(t.device('outside_temp').readerCache(0).value).toBe('10 °C / 50 °F');
   });
+
+  it.each(['parameter', 'icon', 'color'] as const)(
+    'a device whose %s entry looks at the changed device gets a fresh record, so its card redraws',
+    (list) => {
+      const t = setup();
+      t.live.start();
+      t.streams.last.open();
+      const lamp = t.device('lamp_living');
+      lamp[list] = [
+        Object.assign(new HomeDeviceIo(1, 'lamp_living'), { index: 0, value: '[[DEVICE:weather:temperature]]' }),
+      ];
+      t.streams.last.send(line('weather-temperature', '11'));
+      t.frames.run();
+      expect(t.device('lamp_living')).not.toBe(lamp);
+    },
+  );
 
   it('never stores markup or runs script: markup and FHEMWEB script lines change nothing, a reading keeps its plain text', () => {
     const t = setup();

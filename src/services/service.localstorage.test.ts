@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventChannel } from './service.events';
 import { LocalStorageService, MemoryBackend } from './service.localstorage';
 
@@ -143,5 +143,50 @@ describe('LocalStorageService.keepUnsaved (the page is hidden or goes)', () => {
     const storage = new LocalStorageService(backend, new Map(), new EventChannel());
     void storage.setValue('k', 'v');
     expect(() => storage.keepUnsaved()).not.toThrow();
+  });
+});
+
+describe('storage that refuses writes', () => {
+  const quota = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
+  it('says why, writes again after 5, 10, 20 s … until it succeeds, and then says so', async () => {
+    vi.useFakeTimers();
+    try {
+      const { backend, storage } = setup();
+      let signals = 0;
+      storage.onProblem(() => signals++);
+      backend.failWrites = quota();
+      expect(await storage.setValue('k', 'v1')).toBe(false);
+      expect(storage.problem()).toMatchObject({ kind: 'full', message: 'The quota has been exceeded.' });
+      expect([storage.hasUnsaved(), signals]).toEqual([true, 1]);
+      const tries = vi.spyOn(backend, 'set');
+      for (const wait of [5000, 10000, 20000]) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        const before = tries.mock.calls.length;
+        await vi.advanceTimersByTimeAsync(1);
+        expect(tries.mock.calls.length).toBe(before + 1);
+      }
+      // A later value of the key is what the next try writes.
+      void storage.setValue('k', 'v2');
+      backend.failWrites = null;
+      await vi.advanceTimersByTimeAsync(40000);
+      expect(backend.data.get('k')).toBe('v2');
+      expect([storage.problem(), storage.hasUnsaved(), signals]).toEqual([null, false, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }), 'full'],
+    [new Error('Transaction aborted'), 'failed'],
+  ])('tells a full storage from one that fails otherwise (%s)', async (error, kind) => {
+    const { backend, storage } = setup();
+    backend.failWrites = error;
+    await storage.setValue('k', 'v');
+    expect(storage.problem()?.kind).toBe(kind);
+    backend.failWrites = null;
+    expect(await storage.retryNow()).toBe(true);
+    expect(storage.problem()).toBeNull();
   });
 });

@@ -1,6 +1,18 @@
-import type { KeyValueBackend } from './platform';
+import { systemTimers, type KeyValueBackend, type TimerHandle, type Timers } from './platform';
 import type { EventChannel } from './service.events';
 import { LOG_FAILURE } from './log-levels';
+
+/** Why writes are failing: the storage is full (a quota), or it refuses them otherwise. */
+export interface StorageProblem {
+  kind: 'full' | 'failed';
+  /** The error's own words, for the log and the incident. */
+  message: string;
+  since: Date;
+}
+
+/** Waits before writing failed values again: 5 s, doubling up to a minute, for as long as they fail. */
+export const STORAGE_RETRY_FIRST_MS = 5000;
+export const STORAGE_RETRY_MAX_MS = 60000;
 
 /**
  * The application's key-value store. Callers read and write synchronously against an
@@ -17,6 +29,10 @@ export class LocalStorageService {
   private unsaved = new Set<string>();
   /** The texts handed to the journal since their key was last confirmed durable. */
   private journaled = new Map<string, string>();
+  private problemState: StorageProblem | null = null;
+  private retry: TimerHandle | null = null;
+  private retries = 0;
+  private listeners = new Set<() => void>();
   /** Keys whose text leaves memory once the backend holds it (see `release`). */
   private released = new Set<string>();
 
@@ -24,8 +40,35 @@ export class LocalStorageService {
     private backend: KeyValueBackend,
     initial: Map<string, string>,
     private events: EventChannel,
+    private timers: Timers = systemTimers,
   ) {
     this.values = new Map(initial);
+  }
+
+  /**
+   * Why writes are failing, while any value is not durable because its write failed; null while
+   * every write has succeeded. Failed values are written again, after 5 s, 10 s … each minute.
+   */
+  problem(): StorageProblem | null {
+    return this.problemState;
+  }
+
+  /** Whether values wait to become durable: writes under way or failed. */
+  hasUnsaved(): boolean {
+    return this.unsaved.size > 0;
+  }
+
+  /** Calls the listener when `problem()` changes. */
+  onProblem(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Writes the failed values again now (the user asked to). */
+  retryNow(): Promise<boolean> {
+    if (this.retry !== null) this.timers.clearTimeout(this.retry);
+    this.retry = null;
+    return this.flush();
   }
 
   /** Loads everything the backend holds; a backend that cannot be read starts empty, and says so. */
@@ -126,11 +169,13 @@ export class LocalStorageService {
           this.journaled.delete(key);
           if (this.released.has(key)) this.values.delete(key);
         }
+        if (this.failed.size === 0) this.recovered();
         return true;
       },
       (error: unknown) => {
         this.failed.add(key);
         this.log(`Writing "${key}" failed: ${describe(error)}`);
+        this.failing(error);
         return false;
       },
     );
@@ -139,9 +184,45 @@ export class LocalStorageService {
     return done;
   }
 
+  private failing(error: unknown): void {
+    const kind = isQuotaError(error) ? 'full' : 'failed';
+    if (this.problemState?.kind !== kind) {
+      this.problemState = { kind, message: describe(error), since: this.problemState?.since ?? this.timers.now() };
+      this.notify();
+    }
+    if (this.retry !== null) return;
+    const wait = Math.min(STORAGE_RETRY_FIRST_MS * 2 ** this.retries, STORAGE_RETRY_MAX_MS);
+    this.retries++;
+    this.retry = this.timers.setTimeout(() => {
+      this.retry = null;
+      void this.flush();
+    }, wait);
+  }
+
+  private recovered(): void {
+    if (this.retry !== null) this.timers.clearTimeout(this.retry);
+    this.retry = null;
+    this.retries = 0;
+    if (this.problemState === null) return;
+    this.problemState = null;
+    this.log('Stored data is written again');
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+
   private log(message: string): void {
     this.events.publish('log', LOG_FAILURE, 'Storage', message);
   }
+}
+
+/** A full disk or quota: IndexedDB aborts with QuotaExceededError, localStorage throws it (older Firefox: NS_ERROR_DOM_QUOTA_REACHED). */
+function isQuotaError(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  const message = error instanceof Error ? error.message : String(error);
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || /quota/i.test(message);
 }
 
 function describe(error: unknown): string {

@@ -62,6 +62,7 @@ export class SettingService {
   /** While set (kiosk mode with its lock), every lockable device type is locked; not stored. */
   lockAllLockable = false;
   private signal = new ChangeSignal();
+  private saveListeners = new Set<() => void>();
 
   constructor(
     private storage: LocalStorageService,
@@ -99,7 +100,20 @@ export class SettingService {
 
   save(): Promise<boolean> {
     this.signal.changed();
+    for (const listener of this.saveListeners) listener();
     return this.storage.setValueObject(SETTING_KEY, this.data);
+  }
+
+  /** Calls the listener at every `save()`: other tabs of the app hear of a change at once. */
+  onSave(listener: () => void): () => void {
+    this.saveListeners.add(listener);
+    return () => this.saveListeners.delete(listener);
+  }
+
+  /** Takes the settings record as another tab of the app saved it (that tab has stored it). */
+  adopt(record: SettingData): void {
+    this.data = record;
+    this.signal.changed();
   }
 
   /** A text setting as text ("" when absent: a stored record of an earlier version may lack it). */

@@ -35,15 +35,20 @@ export interface CoreOptions {
   http?: HttpGet;
   /** The host of the server the diagnostic test adds. */
   developmentHost?: string;
+  /** Storage another core uses too (a second tab of the same browser); `stored` is then ignored. */
+  backend?: MemoryBackend;
+  credentials?: MemoryCredentialStore;
 }
 
 /** The core as the app builds it, on in-memory platform parts. */
 export function createCore(options: CoreOptions = {}) {
-  const backend = new MemoryBackend();
-  for (const [key, value] of Object.entries(options.stored ?? {})) {
-    backend.data.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+  const backend = options.backend ?? new MemoryBackend();
+  if (!options.backend) {
+    for (const [key, value] of Object.entries(options.stored ?? {})) {
+      backend.data.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
   }
-  const credentials = new MemoryCredentialStore();
+  const credentials = options.credentials ?? new MemoryCredentialStore();
   for (const [id, password] of Object.entries(options.passwords ?? {})) credentials.data.set(Number(id), password);
   const events = new EventChannel();
   const console = new MemoryConsole();

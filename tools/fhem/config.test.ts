@@ -57,7 +57,6 @@ describe('the config loader', () => {
     // same); FHEM is silent about attr on a device it does not have, this server lists those too.
     expect(warnings.map((w) => [w.line, w.message])).toEqual([
       [9, 'Unknown module telnet'],
-      [19, 'Unknown module FileLog'],
       [21, 'Unknown module autocreate'],
       [22, 'Please define autocreate first'],
       [24, 'Unknown module eventTypes'],
@@ -67,11 +66,9 @@ describe('the config loader', () => {
       [50, 'Please define pump_at_night first'],
       [52, 'Unknown module notify'],
       [55, 'Please define lamp_follows first'],
-      [57, 'Unknown module FileLog'],
-      [58, 'Please define lamp_log first'],
     ]);
-    expect(warnings[9].text).toBe('define lamp_follows notify hall_lamp:on {\n  fhem("set garden_pump on");;\n}');
-    expect(formatProblems('fhem.cfg', [warnings[9]])).toEqual([
+    expect(warnings[8].text).toBe('define lamp_follows notify hall_lamp:on {\n  fhem("set garden_pump on");;\n}');
+    expect(formatProblems('fhem.cfg', [warnings[8]])).toEqual([
       'fhem.cfg:52: Unknown module notify (define lamp_follows notify hall_lamp:on { fhem("set garden_pump on");; })',
     ]);
     const [lamp, pump] = [home.device('hall_lamp')!, home.device('garden_pump')!];
@@ -88,6 +85,10 @@ describe('the config loader', () => {
       ['WEBphone', expect.stringMatching(/^csrf_\d+$/)],
     ]);
     expect(home.device('global')!.attributes.get('autosave')).toBe('0');
+    expect(['REGEXP', 'logfile'].map((k) => home.device('lamp_log')!.internals.get(k))).toEqual([
+      'hall_lamp',
+      './log/hall_lamp-%Y.log',
+    ]);
     expect(() => loadConfigText(text)).toThrow(FhemConfigError);
   });
 

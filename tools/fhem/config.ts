@@ -71,8 +71,8 @@ export interface ReadConfig {
 }
 
 /** A home read from a config text as FHEM starts: every line it can run, the others as warnings. */
-export function readConfigText(text: string, file = 'fhem.cfg', clock?: () => Date): ReadConfig {
-  const home = new FhemHome(basename(file), clock);
+export function readConfigText(text: string, file = 'fhem.cfg', clock?: () => Date, workDir?: string): ReadConfig {
+  const home = new FhemHome(basename(file), clock, workDir);
   const warnings = applyConfig(home, text);
   home.finishInit();
   return { home, warnings };

@@ -3,7 +3,10 @@
  * weather, heating, dishwasher), through the same setreading a FHEM sensor module would use,
  * so that every refresh in the app shows something new.
  */
-import type { FhemHome } from './home';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { resolveWildcards } from '../../src/services/history/history.request';
+import { formatTime, type FhemHome } from './home';
 
 function reading(home: FhemHome, device: string, name: string, fallback: number): number {
   const value = Number(home.device(device)?.readings.get(name)?.value);
@@ -50,4 +53,72 @@ export function startDemoActivity(home: FhemHome, intervalMs = 5000): () => void
   const timer = setInterval(() => demoTick(home), intervalMs);
   timer.unref();
   return () => clearInterval(timer);
+}
+
+/** What the demo's FileLog keeps, and how each reading moves over a day (hour of the day, step). */
+const HISTORY: Array<{
+  device: string;
+  reading: string;
+  value: (hours: number, step: number, random: () => number) => string;
+}> = [
+  {
+    device: 'weather',
+    reading: 'temperature',
+    value: (h, _s, r) => (6 + 4 * Math.sin(((h - 9) / 24) * 2 * Math.PI) + r() * 0.6).toFixed(1),
+  },
+  {
+    device: 'weather',
+    reading: 'humidity',
+    value: (h, _s, r) => String(Math.round(76 - 12 * Math.sin(((h - 9) / 24) * 2 * Math.PI) + r() * 3)),
+  },
+  {
+    device: 'power_meter',
+    reading: 'power',
+    value: (h, _s, r) => String(Math.round(300 + (h >= 7 && h <= 22 ? 600 : 0) + r() * 900 * (r() < 0.1 ? 3 : 0.3))),
+  },
+  {
+    device: 'living_heating',
+    reading: 'measured-temp',
+    value: (h, _s, r) => (19.5 + (h >= 6 && h <= 22 ? 1.5 : 0) + r() * 0.3).toFixed(1),
+  },
+  {
+    device: 'bath_humidity',
+    reading: 'humidity',
+    value: (h, _s, r) => String(Math.round(55 + (h === 7 || h === 21 ? 25 : 0) + r() * 5)),
+  },
+];
+
+/**
+ * A week (or `days`) of generated history for the demo's FileLog, written into its files up to
+ * `now` (a file per year where the pattern says so), one line per reading every ten minutes and
+ * the ceiling light on in the evenings, so the charts have something to show at once. Later
+ * events append to the current file.
+ */
+export function seedDemoHistory(home: FhemHome, days = 7, now = Date.now(), random: () => number = Math.random): void {
+  const log = home.device('FileLog_sensors');
+  if (!log) return;
+  const pattern = log.internals.get('logfile') ?? '';
+  const files = new Map<string, string[]>();
+  const write = (time: number, line: string) => {
+    const date = new Date(time);
+    const file = resolveWildcards(pattern, date);
+    const lines = files.get(file) ?? [];
+    lines.push(`${formatTime(date).replace(' ', '_')} ${line}\n`);
+    files.set(file, lines);
+  };
+  const step = 10 * 60_000;
+  const start = Math.floor((now - days * 86_400_000) / step) * step;
+  let lamp = false;
+  for (let t = start, k = 0; t < now - 60_000; t += step, k++) {
+    const hours = new Date(t).getHours();
+    for (const h of HISTORY) write(t, `${h.device} ${h.reading}: ${h.value(hours, k, random)}`);
+    const on = hours >= 18 && hours < 23;
+    if (on !== lamp) write(t, `living_lamp ${on ? 'on' : 'off'}`);
+    lamp = on;
+  }
+  for (const [file, lines] of files) {
+    const path = resolve(home.workDir, file);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, lines.join(''));
+  }
 }

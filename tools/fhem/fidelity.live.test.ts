@@ -6,12 +6,13 @@
  * test of the stream compares them (times, connection names, the state markup). The real FHEM is shared/fhem-server beside the project; without
  * perl this file is skipped, except on CI, where it fails.
  */
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roomDevspec } from '../../src/classes/class.home.server.translation.fhem';
 import { compareJsonList2, exchange, normaliseHead, normaliseInformLine, normalisePage, openStream } from './fidelity';
-import { realFhemMissing, realFhemRequired, startRealFhem, type RealFhem } from './real';
-import { startFhemServer, type FhemServer } from './server';
+import { DBLOG_SETUP_PERL, realFhemMissing, realFhemRequired, startRealFhem, type RealFhem } from './real';
+import { startFhemServer, type FhemServer, type FhemUnderTest } from './server';
 
 const CONFIG = readFileSync(new URL('../../test-data/fhem/home.cfg', import.meta.url), 'utf8');
 const TOKEN = 'talvora-test-token';
@@ -213,5 +214,103 @@ describe.skipIf(missing !== null)('the test server against a real FHEM, live, wi
       expect(normaliseHead(ourAnswer.head)).toBe(normaliseHead(answer.head));
       if (status === '200') expect(compareJsonList2(CONFIG, answer.body, ourAnswer.body)).toEqual([]);
     }
+  });
+});
+
+/** A home with both loggers: a FileLog per year, and a DbLog set up at run time (its database must exist first). */
+const HISTORY_CONFIG = `define WEB FHEMWEB 8083 global
+attr WEB csrfToken ${TOKEN}
+define sensor dummy
+attr sensor readingList temperature humidity
+define lamp dummy
+define FL FileLog ./log/sensor-%Y.log sensor:.*|lamp
+`;
+
+describe.skipIf(missing !== null)('the loggers of the test server against a real FHEM, live', () => {
+  let real: RealFhem;
+  let ours: FhemServer;
+  const year = new Date().getFullYear();
+  const older = `2025-12-31_22:00:00 sensor temperature: 4.5\n2025-12-31_23:30:00 sensor temperature: 5\n2025-12-31_23:45:00 lamp on\n`;
+
+  beforeAll(async () => {
+    [real, ours] = await Promise.all([
+      startRealFhem({ configText: HISTORY_CONFIG }),
+      startFhemServer({ configText: HISTORY_CONFIG, config: 'fhem.cfg' }),
+    ]);
+    expect(await real.run(DBLOG_SETUP_PERL)).toBe('');
+    for (const server of [real, ours]) {
+      expect(await server.run('define logdb DbLog ./log/db.conf sensor:.*|lamp')).toBe('');
+      expect(await server.run('attr logdb asyncMode 0')).toBe('');
+      mkdirSync(join(server.workDir, 'log'), { recursive: true });
+      writeFileSync(join(server.workDir, 'log', 'sensor-2025.log'), older);
+    }
+    // The same events to both, each with its own time stamp, as a sensor module would raise them.
+    for (const change of [
+      `setreading sensor ${year}-01-01 00:10:00 temperature 5.5`,
+      `setreading sensor ${year}-01-02 08:00:00 temperature 21`,
+      `setreading sensor ${year}-01-02 08:00:00 temperatureMax 30`,
+      `setreading sensor ${year}-01-02 09:00:00 humidity 40`,
+      `setreading sensor ${year}-01-02 09:30:00 temperature -1.25`,
+      'set lamp on',
+      'set lamp off',
+      'setreading sensor temperature 19.5',
+    ]) {
+      expect(await ours.run(change)).toBe(await real.run(change));
+      // DbLog writes through its SubProcess; events that come while it writes wait for a later write.
+      await new Promise((r) => setTimeout(r, 400));
+    }
+    // DbLog writes through its SubProcess: wait until the last row is there.
+    for (let i = 0; i < 50; i++) {
+      if ((await real.run(`get logdb - - ${year}-01-01 2099-01-01 sensor:temperature`)).includes(' 19.5')) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }, 30_000);
+  afterAll(async () => {
+    await Promise.all([real?.stop(), ours?.stop()]);
+  });
+
+  const y = String(new Date().getFullYear());
+  const gets: Array<[string, string]> = [
+    ['a column of the current file', `get FL - - ${y}-01-01 ${y}-12-31 4:sensor.temperature::`],
+    [
+      'the columns the app asks for, in one get',
+      `get FL - - ${y}-01-01_00:00:00 ${y}-12-31_23:59:59 4:\\ssensor\\stemperature\\x3a:: 4:\\ssensor\\shumidity\\x3a::`,
+    ],
+    ['a period within a day', `get FL - - ${y}-01-02_08:00:00 ${y}-01-02_09:00:00 4:\\ssensor\\stemperature\\x3a::`],
+    [
+      'the older file by name',
+      `get FL sensor-2025.log - 2025-12-31_00:00:00 ${y}-01-01_12:00:00 4:sensor.temperature::`,
+    ],
+    ['the plain lines of a file', `get FL sensor-2025.log - 2025-12-31 ${y}-01-01`],
+    ['text values are no column values', `get FL - - ${y}-01-01 ${y}-12-31 3:\\slamp\\s::`],
+    ['a default for an empty column', `get FL - - 2020-01-01 2020-01-02 4:sensor.temperature:0:`],
+    ['a file that is not there', `get FL nothing.log - ${y}-01-01 ${y}-12-31 4:sensor.temperature::`],
+    [
+      'DbLog: several readings',
+      `get logdb - - ${y}-01-01_00:00:00 ${y}-12-31_23:59:59 sensor:temperature sensor:humidity`,
+    ],
+    ['DbLog: the state of a lamp', `get logdb - - ${y}-01-01 2099-01-01 lamp:state`],
+    ['DbLog: dates without times', `get logdb - - ${y}-01-02 ${y}-01-03 sensor:temperature`],
+    ['DbLog: a reading of no row', `get logdb - - ${y}-01-01 ${y}-12-31 sensor:pressure`],
+  ];
+  it.each(gets)('%s', async (_what, text) => {
+    const [theirs, mine] = await Promise.all([real.run(text), ours.run(text)]);
+    expect(mine.replace(/\n+$/, '')).toBe(theirs.replace(/\n+$/, ''));
+  });
+
+  it('jsonList2 names the loggers as the app reads them', async () => {
+    const read = async (server: FhemUnderTest) => {
+      const list = JSON.parse(await server.run('jsonList2 TYPE=(FileLog|DbLog)')) as {
+        Results: Array<{ Name: string; Internals: Record<string, string> }>;
+      };
+      return list.Results.map((r) => [
+        r.Name,
+        r.Internals.TYPE,
+        r.Internals.REGEXP,
+        r.Internals.logfile,
+        r.Internals.currentlogfile,
+      ]);
+    };
+    expect(await read(ours)).toEqual(await read(real));
   });
 });

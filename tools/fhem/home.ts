@@ -4,9 +4,13 @@
  * (";" separates commands, ";;" is a literal ";").
  */
 import { randomBytes, randomInt } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { devspec2array, isIgnored } from './devspec';
 import { formatJsonList2, perlSort } from './jsonlist2';
-import { COMMON_ATTRS, FHEMWEB_USERATTRS, MODULE_ATTRS, MODULE_SETS } from './modules';
+import { Loggers } from './loggers';
+import { COMMON_ATTRS, DBLOG_USERATTRS, FHEMWEB_USERATTRS, MODULE_ATTRS, MODULE_SETS } from './modules';
 import { evaluatePerl } from './perl';
 
 export interface FhemReading {
@@ -93,11 +97,26 @@ export class FhemHome {
   private nr = 1;
   private temporaryNr = 10000000;
   private readonly listeners = new Set<EventListener>();
+  private folder: string | undefined;
+  /** FileLog's files and DbLog's rows. */
+  readonly loggers: Loggers;
 
   constructor(
     readonly configFile = 'fhem.cfg',
     private readonly clock: () => Date = () => new Date(),
+    workDir?: string,
   ) {
+    this.folder = workDir;
+    const folder = () => this.workDir;
+    this.loggers = new Loggers({
+      get workDir() {
+        return folder();
+      },
+      devices: this.devices,
+      now: () => this.now(),
+      attr: (device, name) => this.devices.get(device)?.attributes.get(name),
+    });
+    this.onEvent((device, events, times) => this.loggers.notify(device, events, times));
     const global = this.addDevice('global', 'Global', { DEF: 'no definition', STATE: 'no definition' });
     global.internals.delete('FUUID');
     global.attributes.set('configfile', configFile);
@@ -115,11 +134,17 @@ export class FhemHome {
     return `${formatTime(date)}.${String(date.getMilliseconds()).padStart(3, '0')}`;
   }
 
+  /** The folder FHEM runs in: relative log file names start here. A fresh temporary one unless given. */
+  get workDir(): string {
+    this.folder ??= mkdtempSync(join(tmpdir(), 'talvora-fhem-test-'));
+    return this.folder;
+  }
+
   device(name: string): FhemDevice | undefined {
     return this.devices.get(name);
   }
 
-  private addDevice(name: string, type: string, internals: Record<string, string>, temporary = false): FhemDevice {
+  addDevice(name: string, type: string, internals: Record<string, string>, temporary = false): FhemDevice {
     const nr = temporary ? ++this.temporaryNr : this.nr++;
     const device: FhemDevice = {
       name,
@@ -203,6 +228,7 @@ export class FhemHome {
       attr: (p) => this.attr(p),
       define: (p) => this.define(p),
       deleteattr: (p) => this.deleteAttr(p),
+      get: (p) => this.get(p),
       jsonlist2: (p) => {
         client.contentType = 'application/json; charset=utf-8';
         return this.jsonList2(p);
@@ -250,6 +276,18 @@ export class FhemHome {
         });
         device.readings.set('state', { value: 'Initialized', time: this.now() });
         this.onDefineWeb?.(device);
+        break;
+      }
+      case 'FileLog':
+      case 'DbLog': {
+        if (type === 'DbLog' && ![...this.devices.values()].some((d) => d.type === 'DbLog'))
+          this.addUserAttrs(DBLOG_USERATTRS);
+        const device = this.addDevice(name, type, {});
+        const refused = this.loggers.define(device, def);
+        if (refused) {
+          this.devices.delete(name);
+          return refused;
+        }
         break;
       }
       default:
@@ -509,6 +547,21 @@ export class FhemHome {
       else this.trigger(target, state);
     }
     return answers.length ? answers.join('\n') : undefined;
+  }
+
+  /** CommandGet: the device's GetFn; of the modules here only the loggers have one. */
+  private get(param: string): string | undefined {
+    const args = splitWords(param);
+    if (!args.length) return 'Usage: get <name> <type dependent options>';
+    const answers: string[] = [];
+    for (const target of devspec2array(this, args[0])) {
+      const device = this.devices.get(target);
+      if (!device) answers.push(`Please define ${target} first`);
+      else if (device.type === 'FileLog' || device.type === 'DbLog')
+        answers.push(this.loggers.get(device, args.slice(1)));
+      else answers.push(`No get implemented for ${target}`);
+    }
+    return answers.join('\n');
   }
 
   // ---- jsonList2 ---------------------------------------------------------------------------

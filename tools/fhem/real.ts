@@ -81,6 +81,13 @@ export interface RealFhem extends FhemServer {
   restart(): Promise<void>;
 }
 
+/** The Perl that gives a real FHEM's DbLog its SQLite database and configuration file in FHEM's folder. */
+export const DBLOG_SETUP_PERL =
+  "{ use DBI;; my $d = DBI->connect('dbi:SQLite:dbname=./log/fhem.db','','');; " +
+  "for my $t ('history','current') { $d->do(\"CREATE TABLE IF NOT EXISTS $t (TIMESTAMP TIMESTAMP, DEVICE varchar(64), TYPE varchar(64), EVENT varchar(512), READING varchar(64), VALUE varchar(128), UNIT varchar(32))\") };; " +
+  "$d->disconnect;; open(my $f, '>', './log/db.conf');; " +
+  'print $f \'%dbconfig= (connection => "SQLite:dbname=./log/fhem.db", user => "", password => "");;\';; close($f);; \'\' }';
+
 /** Global attributes that must point into the scratch folder and keep FHEM in the foreground. */
 const GLOBAL_SETUP = [
   'attr global modpath .',

@@ -36,6 +36,8 @@ export interface FhemServerOptions {
   appDir?: string;
   /** The clock for reading times (tests fix it). */
   clock?: () => Date;
+  /** The folder FHEM would run in, where FileLog's relative file names start; default a fresh temporary one. */
+  workDir?: string;
 }
 
 /** The port of an FHEMWEB device is taken by another program. */
@@ -80,6 +82,8 @@ export interface FhemUnderTest {
   token(web?: string): string | undefined;
   /** Every request received, oldest first. */
   requests: RequestRecord[];
+  /** The folder FHEM runs in: "./log/x.log" of a FileLog is WORKDIR/log/x.log. */
+  workDir: string;
   /** Runs a FHEM command chain as FHEMWEB's command interface does; its answer ("" for none). Not in `requests`. */
   run(command: string): Promise<string>;
   /** The value of a device's reading, as `jsonList2 NAME` shows it; undefined when there is none. */
@@ -104,7 +108,7 @@ export interface FhemServer extends FhemUnderTest {
 export async function startFhemServer(options: FhemServerOptions): Promise<FhemServer> {
   const file = options.config ?? 'fhem.cfg';
   const text = options.configText ?? readFileSync(file, 'utf8');
-  const { home, warnings } = readConfigText(text, file, options.clock);
+  const { home, warnings } = readConfigText(text, file, options.clock, options.workDir);
   if (warnings.length && options.strict !== false) throw new FhemConfigError(file, warnings);
   const host = options.host ?? '127.0.0.1';
 
@@ -149,6 +153,9 @@ export async function startFhemServer(options: FhemServerOptions): Promise<FhemS
   return {
     kind: 'test-server',
     home,
+    get workDir() {
+      return home.workDir;
+    },
     warnings,
     get port() {
       return webs[0].port;

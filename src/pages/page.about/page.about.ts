@@ -12,6 +12,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
+import { diagnosticTest } from '../../services/service.home.diagnostic';
 import { StoreRevision } from '../../app/store-revision';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
 import { TranslatePipe } from '../../pipes/pipe.translate';
@@ -68,6 +69,6 @@ export class PageAbout {
   test(): void {
     const home = this.home();
     home.diagnostics.log('OK');
-    home.test();
+    diagnosticTest(home);
   }
 }

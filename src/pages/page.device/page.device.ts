@@ -21,6 +21,7 @@ import { formatUrl } from '../../classes/class.home.server.transport.fhem';
 import { CheckDeviceFindings } from '../../directives/directive.check-device-findings';
 import { HomeDeviceControlDirective } from '../../directives/directive.home-device-control';
 import { HomeDeviceMenu } from '../../directives/directive.home-device-menu';
+import { DeviceHistory } from '../../directives/history/device-history';
 import { localTime } from '../../directives/live-status';
 import { TranslatePipe, TranslateService } from '../../pipes/pipe.translate';
 import { refreshBySetting } from '../screen-refresh';
@@ -58,6 +59,7 @@ const AGE_TICK_MS = 10_000;
     HomeDeviceControlDirective,
     TranslatePipe,
     CheckDeviceFindings,
+    DeviceHistory,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -199,18 +199,10 @@ function workingCopy(source: HomeServer, creation: boolean): HomeServer {
   copy.id = creation ? CREATION_ID : source.id;
   copy.type = source.type;
   copy.describer = source.describer;
-  copy.system = source.system;
+  copy.config = new HomeServerConfig(source.id);
+  copy.takeSettings(source);
   // A new server is meant to be used: it starts enabled, so its address can be tested at once.
-  copy.enabled = creation ? true : source.enabled;
-  copy.description = source.description;
-  const config = new HomeServerConfig(source.id);
-  config.show = source.config.show;
-  config.host = source.config.host;
-  config.hostSecondary = source.config.hostSecondary;
-  config.authentication = source.config.authentication;
-  config.username = source.config.username;
-  config.password = source.config.password;
-  config.devicesWithoutAttributes = source.config.isAutomatic() ? 'automatic' : 'hidden';
-  copy.config = config;
+  if (creation) copy.enabled = true;
+  copy.config.devicesWithoutAttributes = source.config.isAutomatic() ? 'automatic' : 'hidden';
   return copy;
 }

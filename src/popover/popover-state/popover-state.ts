@@ -12,12 +12,16 @@ import type { ServerFailure } from '../../classes/class.home.server.failure';
 import { TranslatePipe, TranslateService } from '../../pipes/pipe.translate';
 import { failureText } from './failure-text';
 
-/** The incident popover: failed servers (with their cause) and failed devices, and one way to retry them all. */
+/**
+ * The incident popover: failed servers (with their cause), failed devices, storage that refuses
+ * writes (with what to do), and one way to retry them all.
+ */
 @Component({
   selector: 'popover-state',
   template: `
     @let servers = home().getServersFailed();
     @let devices = home().getDevicesFailed();
+    @let storage = home().storage.problem();
     @if (getCount() === 0) {
       <ion-list>
         <ion-item lines="none"
@@ -62,6 +66,19 @@ import { failureText } from './failure-text';
             </ion-label>
           </ion-item>
         }
+        @if (storage) {
+          <ion-item-divider>
+            <ion-label>{{ 'StorageIncident' | translate }}</ion-label>
+          </ion-item-divider>
+          <ion-item lines="none">
+            <ion-label class="ion-text-wrap storage">
+              {{ (storage.kind === 'full' ? 'StorageFull' : 'StorageFailed') | translate }}
+              <div class="incident">
+                <ion-note class="cause">{{ storage.message }}</ion-note>
+              </div>
+            </ion-label>
+          </ion-item>
+        }
       </ion-list>
       <ion-button expand="full" (click)="resolve()">{{ 'IncidentsResolve' | translate }}</ion-button>
     }
@@ -92,12 +109,17 @@ export class PopoverState {
   }
 
   getCount(): number {
-    return this.home().getServersFailed().length + this.home().getDevicesFailed().length;
+    const home = this.home();
+    return home.getServersFailed().length + home.getDevicesFailed().length + (home.storage.problem() ? 1 : 0);
   }
 
-  /** One full refresh per failed server, the pending write of every failed device again; closes at once. */
+  /**
+   * One full refresh per failed server, the pending write of every failed device again, refused
+   * storage writes again; closes at once.
+   */
   resolve(): void {
     const home = this.home();
+    if (home.storage.problem()) void home.storage.retryNow();
     const servers = [...home.getServersFailed()];
     const devices = [...home.getDevicesFailed()];
     if (servers.length > 0) home.updateAll(() => {});

@@ -1,0 +1,97 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { card, expect, screenTitle, seedSettings, test, type FhemServer } from './helpers';
+
+/**
+ * A wall tablet runs for days. An hour of a busy home compressed into a minute: three devices of
+ * the shown room change ten times a second (36 000 events), the event stream is cut and comes
+ * back every twenty minutes, and a visitor opens a device's screen that the idle time closes again.
+ * After each ten minutes and a garbage collection, the heap is back at its level.
+ */
+const ROUNDS = 6;
+const EVENTS_PER_ROUND = 6000;
+const BATCH = 150;
+
+/**
+ * The heap after garbage collection, from a heap snapshot: what the page's objects take (`objects`)
+ * and the whole heap (`used`). Compiled code is left out of `objects`: V8 keeps compiling the
+ * functions that run often for a long while, and lets go of that code by its own rules.
+ */
+async function heapAfterGc(cdp: CDPSession): Promise<{ objects: number; used: number }> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const skipped = new Set([types.indexOf('code'), types.indexOf('object shape')]);
+  let objects = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (!skipped.has(snapshot.nodes[i + type])) objects += snapshot.nodes[i + size];
+  return { objects, used: usedSize };
+}
+
+/** Ten minutes of events: temperature, blinds and lamp in turn, the last values known. */
+async function busyMinutes(page: Page, fhem: FhemServer, round: number): Promise<string> {
+  let last = '';
+  for (let sent = 0; sent < EVENTS_PER_ROUND; sent += BATCH) {
+    for (let i = 0; i < BATCH; i++) {
+      const n = round * EVENTS_PER_ROUND + sent + i;
+      if (n % 3 === 0) {
+        last = (15 + (n % 100) / 10).toFixed(1);
+        fhem.command(`setreading living_heating measured-temp ${last}`);
+      } else if (n % 3 === 1) fhem.command(`setreading living_blinds position ${n % 100}`);
+      else fhem.command(`setreading living_reading_lamp pct ${n % 100}`);
+    }
+    await page.waitForTimeout(40);
+  }
+  return last;
+}
+
+test('a day on the wall in a minute: the heap returns to its level after each garbage collection', async ({
+  page,
+  fhem,
+}) => {
+  test.setTimeout(240_000);
+  await seedSettings(page, fhem, { kioskStartPage: '1;Living room', kioskIdleSeconds: '1' });
+  await page.goto(`${fhem.appUrl}?kiosk=1`);
+  await expect(screenTitle(page)).toHaveText(['Living room']);
+  await expect.poll(() => fhem.streamCount).toBeGreaterThan(0);
+  const cdp = await page.context().newCDPSession(page);
+
+  const heaps: Array<{ objects: number; used: number }> = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const last = await busyMinutes(page, fhem, round);
+    // The last temperature shows: every event went through.
+    await expect(card(page, 'Radiator')).toContainText(last, { timeout: 15_000 });
+    // A visitor looks at a device; the start screen comes back by itself.
+    await card(page, 'Radiator').getByText('Radiator').first().click();
+    await expect(screenTitle(page)).toHaveText(['Radiator']);
+    await expect(screenTitle(page)).toHaveText(['Living room'], { timeout: 10_000 });
+    // Every other ten minutes the stream is lost and found again (the app waits longer after each loss).
+    if (round % 2 === 1) {
+      fhem.dropStreams();
+      await expect.poll(() => fhem.streamCount, { timeout: 25_000 }).toBeGreaterThan(0);
+    }
+    heaps.push(await heapAfterGc(cdp));
+  }
+  const mb = (list: number[]) => list.map((h) => (h / 1e6).toFixed(2)).join(', ');
+  const objects = heaps.map((h) => h.objects);
+  test
+    .info()
+    .annotations.push(
+      { type: 'objects after each GC (MB)', description: mb(objects) },
+      { type: 'whole heap after each GC (MB)', description: mb(heaps.map((h) => h.used)) },
+    );
+  console.log(`objects after each GC (MB): ${mb(objects)}; whole heap: ${mb(heaps.map((h) => h.used))}`);
+  // The first ten minutes fill the caches (compiled expressions, icons); from then on nothing piles up.
+  const [warmUp, ...after] = objects;
+  for (const heap of after) expect(heap).toBeLessThan(warmUp * 1.05 + 250_000);
+});

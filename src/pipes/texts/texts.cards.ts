@@ -1,0 +1,21 @@
+import type { Texts } from './texts';
+
+/** The words of device cards and their controls. */
+export const CARD_TEXTS: Texts = {
+  EN: {
+    CardNotSetUp: 'Not set up — see Check',
+    CardMeasured: 'Measured',
+    CardTarget: 'Target',
+    CardLower: 'Lower by 0.5',
+    CardHigher: 'Raise by 0.5',
+    CardCurrentColour: 'current colour',
+  },
+  DE: {
+    CardNotSetUp: 'Nicht eingerichtet — siehe Prüfung',
+    CardMeasured: 'Gemessen',
+    CardTarget: 'Soll',
+    CardLower: 'Um 0,5 senken',
+    CardHigher: 'Um 0,5 erhöhen',
+    CardCurrentColour: 'aktuelle Farbe',
+  },
+};
