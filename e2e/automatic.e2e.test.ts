@@ -8,7 +8,15 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { card, commands, control } from './controls.helpers';
 import { expect, openApp, sideMenu, test, visibleScreen, watchRequests } from './helpers';
-import { choose, expectTitle, flushSave, readStoredList, selectorButton } from './support/screens';
+import {
+  choose,
+  expectTitle,
+  flushSave,
+  openSegment,
+  readStoredList,
+  selector,
+  selectorButton,
+} from './support/screens';
 
 test.use({ fhemConfig: new URL('../test-data/fhem/automatic.cfg', import.meta.url).pathname });
 
@@ -91,11 +99,11 @@ test(
 
     // The dropdown of «mode:auto,manual,off».
     const select = card(hall, 'Ventilation').locator('ion-select');
-    await expect(select).toContainText('auto');
+    await expect(select).toContainText('Automatic');
     await select.click();
     const popover = page.locator('ion-popover');
-    await expect(popover.getByRole('radio')).toHaveText(['auto', 'manual', 'off']);
-    await popover.getByRole('radio', { name: 'manual' }).click();
+    await expect(popover.getByRole('radio')).toHaveText(['Automatic', 'Manual', 'Off']);
+    await popover.getByRole('radio', { name: 'Manual' }).click();
     await expect.poll(() => commands(fhem).at(-1)).toBe('set auto_mode mode manual');
     expect(await fhem.reading('auto_mode', 'mode')).toBe('manual');
 
@@ -108,8 +116,43 @@ test(
     for (let i = 0; i < 120; i++) await hue.press('ArrowRight');
     await expect.poll(() => commands(fhem).at(-1)).toBe('set auto_rgb rgb 00ff00');
     expect(await fhem.reading('auto_rgb', 'rgb')).toBe('00ff00');
+
+    // A blind's «open:noArg close:noArg» are buttons beside its slider.
+    const blind = control(study, 'Blind');
+    await expect(blind.getByRole('slider', { name: 'Blind' })).toHaveAttribute('aria-valuenow', '70');
+    await blind.getByRole('button', { name: 'Blind: Close' }).click();
+    await expect.poll(() => commands(fhem).at(-1)).toBe('set auto_blind close');
+    expect(await fhem.reading('auto_blind', 'state')).toBe('close');
   },
 );
+
+test('derived labels name common readings in English and German, without a "state" that repeats them', async ({
+  page,
+  fhem,
+}) => {
+  await openApp(page, fhem, '#/setting/server/1');
+  await expectTitle(page, 'FHEM');
+  await chooseAutomatic(page);
+  const labels = (screen: Locator, name: string) => control(screen, name).locator('ion-label');
+  const kitchen = await openMenuRoom(page, 'Kitchen');
+  // The contact's "state" is "closed", as its contact says.
+  await expect(labels(kitchen, 'Back door')).toHaveText(['Contact', 'Battery']);
+  const cellar = await openMenuRoom(page, 'Cellar');
+  // "T: 14 H: 62" beside temperature 14 and humidity 62.
+  await expect(labels(cellar, 'Cellar climate')).toHaveText(['Temperature', 'Humidity']);
+
+  await page.evaluate(() => (location.hash = '#/setting'));
+  await expectTitle(page, 'Settings');
+  await openSegment(page, 'Global');
+  // Choosing a language restarts the app.
+  const restarted = page.waitForEvent('load');
+  await selector(page, 'Language').click();
+  await page.locator('ion-popover.select-popover').getByRole('radio', { name: 'Deutsch' }).click();
+  await restarted;
+  await expectTitle(page, 'Einstellungen');
+  const keller = await openMenuRoom(page, 'Cellar');
+  await expect(labels(keller, 'Cellar climate')).toHaveText(['Temperatur', 'Luftfeuchte']);
+});
 
 for (const colorScheme of ['light', 'dark'] as const) {
   for (const viewport of [

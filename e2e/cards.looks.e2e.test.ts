@@ -171,3 +171,18 @@ test('no screen of the demo scrolls sideways at 390 px', async ({ page, fhem }) 
   }
   expect(wide).toEqual([]);
 });
+
+test("the Check screen's copy buttons are at least 44×44 px", async ({ page, fhem }) => {
+  await page.setViewportSize(PHONE);
+  await openApp(page, fhem, '#/check');
+  const copy = visibleScreen(page).getByRole('button', { name: 'Copy command' });
+  await expect(copy.first()).toBeVisible();
+  const sizes = await copy.evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const box = b.getBoundingClientRect();
+      return [Math.round(box.width), Math.round(box.height)];
+    }),
+  );
+  expect(sizes.length).toBeGreaterThan(1);
+  expect(sizes.filter(([width, height]) => width < 44 || height < 44)).toEqual([]);
+});

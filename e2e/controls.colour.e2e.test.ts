@@ -66,6 +66,10 @@ test(
     await selection.getByRole('button', { name: 'LED strip: colour' }).click();
     const swatches = selection.locator('.swatch');
     await expect(swatches).toHaveCount(16);
+    // The current colour's swatch is marked, for the eye and for screen readers.
+    const current = selection.locator('.swatch[aria-pressed="true"]');
+    await expect(current).toHaveAccessibleName('LED strip: Red');
+    await expect(current).toHaveCSS('box-shadow', /inset/);
     for (const [name, command] of [
       ['Teal', 'set strip color 180 100 25 0 128 128 #008080'],
       ['Gray', 'set strip color 0 0 50 128 128 128 #808080'],
@@ -73,7 +77,9 @@ test(
     ] as const) {
       await selection.getByRole('button', { name: `LED strip: ${name}` }).click();
       await expect.poll(() => commands(fhem).at(-1)).toBe(command);
+      await expect(current).toHaveAccessibleName(`LED strip: ${name}`);
     }
+    await expect(current).toHaveCount(1);
     expect(commands(fhem)).toHaveLength(3);
     await expect.poll(() => fillColour(selection)).toBe('rgb(255, 255, 255)');
   },

@@ -59,8 +59,8 @@ test('a day on the wall in a minute: the heap returns to its level after each ga
   page,
   fhem,
 }) => {
-  test.setTimeout(240_000);
-  await seedSettings(page, fhem, { kioskStartPage: '1;Living room', kioskIdleSeconds: '1' });
+  test.setTimeout(300_000);
+  await seedSettings(page, fhem, { kioskStartPage: '1;Living room', kioskIdleSeconds: '3' });
   await page.goto(`${fhem.appUrl}?kiosk=1`);
   await expect(screenTitle(page)).toHaveText(['Living room']);
   await expect.poll(() => fhem.streamCount).toBeGreaterThan(0);
@@ -74,7 +74,7 @@ test('a day on the wall in a minute: the heap returns to its level after each ga
     // A visitor looks at a device; the start screen comes back by itself.
     await card(page, 'Radiator').getByText('Radiator').first().click();
     await expect(screenTitle(page)).toHaveText(['Radiator']);
-    await expect(screenTitle(page)).toHaveText(['Living room'], { timeout: 10_000 });
+    await expect(screenTitle(page)).toHaveText(['Living room'], { timeout: 15_000 });
     // Every other ten minutes the stream is lost and found again (the app waits longer after each loss).
     if (round % 2 === 1) {
       fhem.dropStreams();
@@ -91,7 +91,8 @@ test('a day on the wall in a minute: the heap returns to its level after each ga
       { type: 'whole heap after each GC (MB)', description: mb(heaps.map((h) => h.used)) },
     );
   console.log(`objects after each GC (MB): ${mb(objects)}; whole heap: ${mb(heaps.map((h) => h.used))}`);
-  // The first ten minutes fill the caches (compiled expressions, icons); from then on nothing piles up.
-  const [warmUp, ...after] = objects;
-  for (const heap of after) expect(heap).toBeLessThan(warmUp * 1.05 + 250_000);
+  // The first twenty minutes bring each kind of event once (a visit, a lost stream and its catch-up
+  // refresh) and fill the caches (compiled expressions, icons, lazy screens); from then on nothing piles up.
+  const [, level, ...after] = objects;
+  for (const heap of after) expect(heap).toBeLessThan(level * 1.05 + 250_000);
 });

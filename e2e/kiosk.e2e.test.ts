@@ -49,21 +49,26 @@ test.describe('kiosk mode', { tag: '@fhem' }, () => {
     await expect(page.locator('kiosk-exit')).toHaveAttribute('data-wake-lock', 'held');
   });
 
-  test('returns to its start screen after the time without a touch; a touch in between restarts it', async ({
+  test('returns to its start screen after the time without a touch; touches in between keep the screen', async ({
     page,
     fhem,
   }) => {
-    await seedSettings(page, fhem, { kioskStartPage: '1;Kitchen', kioskIdleSeconds: '3' });
+    test.setTimeout(60_000);
+    await seedSettings(page, fhem, { kioskStartPage: '1;Kitchen', kioskIdleSeconds: '6' });
     await openKiosk(page, fhem);
     await expect(card(page, 'Cooker hood')).toBeVisible();
     // A device's screen, reached by its name on the card.
     await card(page, 'Cooker hood').getByText('Cooker hood').first().click();
     await expect(screenTitle(page)).toHaveText(['Cooker hood']);
-    await page.waitForTimeout(2000);
-    await page.mouse.click(600, 400);
-    await page.waitForTimeout(2000);
-    await expect(screenTitle(page)).toHaveText(['Cooker hood']);
-    await expect(screenTitle(page)).toHaveText(['Kitchen'], { timeout: 5000 });
+    // Touches every two seconds: twice the idle time passes, and the screen stays.
+    const since = Date.now();
+    while (Date.now() - since < 12_000) {
+      await page.mouse.click(600, 30);
+      await page.waitForTimeout(2000);
+      await expect(screenTitle(page)).toHaveText(['Cooker hood']);
+    }
+    // Then nobody touches it: the start screen returns.
+    await expect(screenTitle(page)).toHaveText(['Kitchen'], { timeout: 15_000 });
   });
 
   test('is left by a long press in the corner, behind its code; then stays off', async ({ page, fhem }) => {

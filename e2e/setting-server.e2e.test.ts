@@ -97,7 +97,7 @@ test(
     await expect(screen.getByRole('button', { name: 'Delete' })).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await expect(screen.getByRole('textbox', { name: 'Username' })).toHaveCount(0);
-    await expect(screen.getByText(/Which of the server’s devices Talvora shows/)).toBeVisible();
+    await expect(screen.getByText(/Which devices Talvora shows, by their attribute uiShow/)).toBeVisible();
 
     await fill(page, 'Description', 'Upstairs');
     await expectTitle(page, 'Upstairs');

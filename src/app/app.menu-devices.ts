@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import type { HomeDevice } from '../classes/class.home.device';
+import { deviceKey, type HomeDevice } from '../classes/class.home.device';
 
 /**
  * The device entries under one room of the side menu. It reads nothing but its list, which the
@@ -11,7 +11,7 @@ import type { HomeDevice } from '../classes/class.home.device';
 @Component({
   selector: 'app-menu-devices',
   template: `
-    @for (device of devices(); track device) {
+    @for (device of devices(); track key(device)) {
       <ion-item button [detail]="false" class="device" (click)="open.emit(device)">
         <ion-label>{{ device.displayName }}</ion-label>
       </ion-item>
@@ -35,4 +35,6 @@ import type { HomeDevice } from '../classes/class.home.device';
 export class MenuDevices {
   readonly devices = input.required<readonly HomeDevice[]>();
   readonly open = output<HomeDevice>();
+  /** A device's entry stays when a live update gives it a new record: only its text is looked at again. */
+  protected readonly key = deviceKey;
 }

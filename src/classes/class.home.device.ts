@@ -11,7 +11,12 @@ import { LOG_FAILURE } from '../services/log-levels';
 /**
  * A command that did not reach FHEM, kept on its device until it is sent or dismissed: the writer
  * entry, the text resolved at the first attempt, the values that went into it, and why it failed.
- * It survives refreshes (merges carry it over to the fresh record) and shows on the device card.
+ * It survives refreshes (merges carry it over to the fresh record) and shows on the device card
+ * (`home-device-pending`) and in the incident popover, with the cause as `failureText` reads it.
+ *
+ * The operations: `holdPending(entry, text, cause)` keeps one (whatever could not send a command
+ * calls it, with a `ServerFailure` that says why), `writeAgain()` sends it again, `dismissPending()`
+ * forgets it, `canRetry()` says whether a Retry is offered (not for a command the app refused).
  */
 export interface PendingWrite {
   entry: HomeDeviceIo;
@@ -32,6 +37,14 @@ const UNKNOWN_FAILURE: ServerFailure = { kind: 'server', status: 0, message: 'th
 function valueText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * A device's identity across its records (a refresh or a live update gives it new ones), so that
+ * a view updates its card or entry instead of building it anew.
+ */
+export function deviceKey(device: HomeDevice): string {
+  return `${device.server}\u0000${device.referenceName}`;
 }
 
 /** A device as its server reports it, with the user's configuration linked in by the store. */

@@ -25,7 +25,14 @@ const CASES: [string, string, string[], string[], string[]][] = [
     [SWITCH_WRITER, 'set %D% pct %VALUE%'],
     ['Dimmer', '0', '100', '5'],
   ],
-  ['auto_blind', 'RANGE', [reading('pct')], ['set %D% pct %VALUE%'], ['0', '100', '5']],
+  // a blind's commands without argument become buttons beside its slider
+  [
+    'auto_blind',
+    'RANGE',
+    [reading('pct')],
+    ['set %D% pct %VALUE%', 'set %D% open', 'set %D% close'],
+    ['0', '100', '5', 'open', 'close'],
+  ],
   [
     'auto_heating',
     'THERMOSTAT',
@@ -43,13 +50,14 @@ const CASES: [string, string, string[], string[], string[]][] = [
   ],
   ['auto_scenes', 'BUTTON-BAR', [], ['set %D% relax', 'set %D% bright', 'set %D% night'], ['relax', 'bright', 'night']],
   ['auto_display', 'TEXTBOX-BUTTON', [], ['set %D% message %VALUE%'], ['message', 'set']],
-  // readings only: state, then the fixed order (temperature before humidity before pressure), four rows
+  // readings only: the fixed order (temperature before humidity before pressure), four rows; "state"
+  // left out, as it only says what battery says
   [
     'auto_weather',
     'LABEL-VALUE-LIST',
-    [reading('state'), reading('temperature'), reading('humidity'), reading('pressure')],
+    [reading('temperature'), reading('humidity'), reading('pressure'), reading('wind')],
     [],
-    ['state', 'temperature', 'humidity', 'pressure'],
+    ['temperature', 'humidity', 'pressure', 'wind'],
   ],
   // genericDeviceType
   ['gdt_outlet', 'SWITCH', [reading('state')], [SWITCH_WRITER], ['Coffee outlet']],
@@ -61,7 +69,13 @@ const CASES: [string, string, string[], string[], string[]][] = [
     [SWITCH_WRITER, 'set %D% pct %VALUE%'],
     ['Table light', '0', '100', '1'],
   ],
-  ['gdt_shutter', 'RANGE', [reading('position')], ['set %D% position %VALUE%'], ['0', '100', '10']],
+  [
+    'gdt_shutter',
+    'RANGE',
+    [reading('position')],
+    ['set %D% position %VALUE%', 'set %D% up', 'set %D% down', 'set %D% stop'],
+    ['0', '100', '10', 'up', 'down', 'stop'],
+  ],
   [
     'gdt_thermostat',
     'THERMOSTAT',
@@ -69,21 +83,10 @@ const CASES: [string, string, string[], string[], string[]][] = [
     ['set %D% desired-temp %VALUE%'],
     ['4.5', '30.5'],
   ],
-  [
-    'gdt_contact',
-    'LABEL-VALUE-LIST',
-    [reading('state'), reading('contact'), reading('battery')],
-    [],
-    ['state', 'contact', 'battery'],
-  ],
-  ['gdt_motion', 'LABEL-VALUE-LIST', [reading('state'), reading('motion')], [], ['state', 'motion']],
-  [
-    'gdt_sensor',
-    'LABEL-VALUE-LIST',
-    [reading('state'), reading('temperature'), reading('humidity')],
-    [],
-    ['state', 'temperature', 'humidity'],
-  ],
+  // "state" repeats contact, motion, or temperature and humidity ("T: 14 H: 62"): left out
+  ['gdt_contact', 'LABEL-VALUE-LIST', [reading('contact'), reading('battery')], [], ['contact', 'battery']],
+  ['gdt_motion', 'LABEL-VALUE-LIST', [reading('motion')], [], ['motion']],
+  ['gdt_sensor', 'LABEL-VALUE-LIST', [reading('temperature'), reading('humidity')], [], ['temperature', 'humidity']],
   // the device's own uiDeviceTypeParameter wins over the derived label
   ['own_label', 'SWITCH', [reading('state')], [SWITCH_WRITER], ['Porch light']],
 ];
@@ -197,9 +200,26 @@ describe('automatic derivation rules', () => {
     e.PossibleSets = 'position open:noArg';
     expect(derive(e)).toMatchObject({
       uiDeviceType: 'RANGE',
-      uiSet: 'set %D% position %VALUE%',
-      uiDeviceTypeParameter: '0;100;1',
+      uiSet: 'set %D% position %VALUE%;set %D% open',
+      uiDeviceTypeParameter: '0;100;1;open',
     });
+  });
+
+  const withReadings = (values: Record<string, string>) =>
+    Object.assign(entry('auto_weather'), {
+      Readings: Object.fromEntries(
+        Object.entries(values).map(([k, v]) => [k, { Value: v, Time: '2026-01-01 00:00:00' }]),
+      ),
+    });
+  it.each([
+    ['its own word', { state: 'alarm', contact: 'closed' }, true],
+    ['the value of another reading, in another case', { state: 'Closed', contact: 'closed' }, false],
+    ['numbers of other readings, with labels', { state: 'T: 14.0 H: 62', temperature: '14', humidity: '62' }, false],
+    ['a number no other reading has', { state: 'T: 15 H: 62', temperature: '14', humidity: '62' }, true],
+    ['nothing', { state: '', temperature: '14' }, false],
+  ])('keeps "state" in a value list when it is %s: %j', (_what, readings, kept) => {
+    const names = derive(withReadings(readings))?.uiDeviceTypeParameter?.split(';') ?? [];
+    expect(names.includes('state')).toBe(kept);
   });
 
   it('takes over no command, list value or label that the attribute split or the expression language would read', () => {

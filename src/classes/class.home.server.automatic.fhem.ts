@@ -247,12 +247,17 @@ function switchOf(facts: Facts, onOff: { on: string; off: string }): AutomaticAt
   };
 }
 
+/**
+ * A slider; the device's commands without argument (a blind's open, stop and close) become
+ * buttons beside it: parameters after the slider's three, each with its writer after the slider's.
+ */
 function rangeOf(facts: Facts, command: SetCommand, limits: SliderLimits): AutomaticAttributes {
+  const buttons = facts.commands.filter(isNoArg).map((c) => c.name);
   return {
     uiDeviceType: 'RANGE',
     uiGet: facts.readerOf(command.name),
-    uiSet: `set %D% ${command.name} %VALUE%`,
-    uiDeviceTypeParameter: joined([limits.min, limits.max, limits.step]),
+    uiSet: joined([`set %D% ${command.name} %VALUE%`, ...buttons.map((name) => `set %D% ${name}`)]),
+    uiDeviceTypeParameter: joined([limits.min, limits.max, limits.step, ...buttons]),
     uiShow: SHOW,
   };
 }
@@ -276,15 +281,52 @@ function take(facts: Facts, names: string[], name: string): void {
   if (names.length < VALUE_ROWS && facts.hasReading(name) && !names.includes(name)) names.push(name);
 }
 
-/** A value list: "state" first when the device has it, then `preferred`, then the fixed order. */
+/** The text of a reading's value, or null when it has none. */
+function readingText(facts: Facts, name: string): string | null {
+  const reading = facts.readings[name] as { Value?: unknown } | null | undefined;
+  const value = reading && typeof reading === 'object' ? reading.Value : undefined;
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : null;
+}
+
+const NUMBER_IN_TEXT = /-?\d+(?:\.\d+)?/g;
+
+/**
+ * Whether "state" only says again what other readings say: FHEM's dummies and many modules set it
+ * to the value of one reading ("closed" beside contact "closed") or to a summary of several
+ * ("T: 14 H: 62" beside temperature 14 and humidity 62). Such a row, or an empty one, would only
+ * repeat its neighbours.
+ */
+function stateRepeatsReadings(facts: Facts): boolean {
+  const state = readingText(facts, 'state');
+  if (state === null) return false;
+  if (state === '') return true;
+  const others: string[] = [];
+  for (const name of Object.keys(facts.readings)) {
+    if (name === 'state') continue;
+    const text = readingText(facts, name);
+    if (text !== null) others.push(text.toLowerCase());
+  }
+  if (others.includes(state.toLowerCase())) return true;
+  const numbers = state.match(NUMBER_IN_TEXT);
+  if (!numbers) return false;
+  const known = new Set(others.map((text) => (NUMBER.test(text) ? String(Number(text)) : text)));
+  return numbers.every((n) => known.has(String(Number(n))));
+}
+
+/**
+ * A value list: "state" first when the device has it and it says something of its own, then
+ * `preferred`, then the fixed order.
+ */
 function valuesOf(facts: Facts, preferred?: string): AutomaticAttributes | null {
   const names: string[] = [];
-  take(facts, names, 'state');
+  const skipState = stateRepeatsReadings(facts);
+  if (!skipState) take(facts, names, 'state');
   if (preferred) take(facts, names, preferred);
   for (let i = 1; i < VALUE_ORDER.length && names.length < VALUE_ROWS; i++) take(facts, names, VALUE_ORDER[i]);
   // A device without enough of the known readings shows its first others.
   if (names.length < VALUE_ROWS) {
-    for (const name of Object.keys(facts.readings)) if (SAFE_READING.test(name)) take(facts, names, name);
+    for (const name of Object.keys(facts.readings))
+      if (SAFE_READING.test(name) && !(skipState && name === 'state')) take(facts, names, name);
   }
   if (!names.length) return null;
   let readers = '';

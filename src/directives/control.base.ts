@@ -2,7 +2,10 @@ import { Directive, inject, input } from '@angular/core';
 import type { HomeDevice } from '../classes/class.home.device';
 import { StoreRevision } from '../app/store-revision';
 import { GlobalService } from '../services/service.global';
+import { Translator } from '../pipes/translations';
+import { SettingService } from '../services/service.setting';
 import { CARD_TITLE, repeatsName } from './card-title';
+import { isDerived, readableName } from './control.readable';
 import { controlLabel } from './control.label';
 import { sliderNumber } from './control.number';
 import { indexes, pairRows } from './control.rows';
@@ -23,6 +26,8 @@ export abstract class HomeDeviceControlBase {
   protected readonly eventValue = eventValue;
   protected readonly shownValue = shownValue;
   private readonly card = inject(CARD_TITLE, { optional: true });
+  private readonly setting = inject(SettingService);
+  private readonly translator = new Translator(() => this.setting.data['languageCode']);
 
   /** Whether the device has an icon entry at position `position`: only then is an icon drawn. */
   protected hasIcon(device: HomeDevice, position: number): boolean {
@@ -35,6 +40,14 @@ export abstract class HomeDeviceControlBase {
    */
   protected rowLabel(device: HomeDevice, text: string): string {
     return this.card?.titles(device) && repeatsName(text, device) ? '' : text;
+  }
+
+  /**
+   * A label of the device's own: as written, or for a derived control (whose labels are names of
+   * readings and commands) the name made readable in the settings' language.
+   */
+  protected shown(device: HomeDevice, text: string): string {
+    return isDerived(device) ? readableName(text, (key) => this.translator.translate(key)) : text;
   }
 
   /** The accessible name of an input or button: the device's name and what it changes. */

@@ -5,6 +5,7 @@ import { splitOption } from './control.options';
 import { barWidth, percentage } from './control.progress';
 import { indexes, pairRows } from './control.rows';
 import { colorTemperature, stepTemperature } from './control.temperature';
+import { readableName } from './control.readable';
 
 describe('decimal', () => {
   it.each([
@@ -143,5 +144,23 @@ describe('stepTemperature', () => {
     [18, -1, undefined, undefined, 17.5],
   ] as const)('%j stepped by %j within %j to %j is %j', (value, direction, min, max, next) => {
     expect(stepTemperature(value, direction, min, max)).toBe(next);
+  });
+});
+
+describe('readableName', () => {
+  const table: Record<string, string> = { 'Reading.humidity': 'Luftfeuchte' };
+  const translate = (key: string) => table[key] ?? key;
+  it.each([
+    ['humidity', 'Luftfeuchte'],
+    ['batteryLevel', 'Battery level'],
+    ['desired_temp', 'Desired temp'],
+    ['open-all', 'Open all'],
+    ['window.2', 'Window 2'],
+    ['Floor lamp', 'Floor lamp'],
+    ['T1', 'T1'],
+    ['42', '42'],
+    ['', ''],
+  ])('%j reads %j', (name, label) => {
+    expect(readableName(name, translate)).toBe(label);
   });
 });

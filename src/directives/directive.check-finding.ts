@@ -39,6 +39,7 @@ const BADGE: Record<CheckSeverity, { color: string; EN: string; DE: string }> = 
         <ion-button
           slot="end"
           fill="clear"
+          class="copy"
           (click)="copy(fix)"
           [attr.aria-label]="de ? 'Befehl kopieren' : 'Copy command'"
         >
@@ -70,6 +71,12 @@ const BADGE: Record<CheckSeverity, { color: string; EN: string; DE: string }> = 
       color: var(--ion-color-light-contrast);
       font-size: 0.9em;
       user-select: all;
+    }
+    /* A finger's target, not the toolkit's small icon button in a list row. */
+    ion-button.copy {
+      height: 44px;
+      min-width: 44px;
+      margin-block: 0;
     }
     .copied {
       position: absolute;

@@ -17,7 +17,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
     <ion-item lines="none">
       <div class="bar" [style.--buttons]="d.parameter.length">
         @for (i of indexes(d.parameter.length); track i) {
-          @let text = d.resolveParameter(slot.parameter.text + i);
+          @let text = shown(d, d.resolveParameter(slot.parameter.text + i));
           <ion-button expand="block" [attr.aria-label]="label(d, text)" (click)="d.write(i, '', true)">
             @if (hasIcon(d, slot.icon.icon + i)) {
               <home-device-icon slot="start" [icon]="d.resolveIcon(slot.icon.icon + i)" />

@@ -25,6 +25,8 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
               type="button"
               class="swatch"
               [style.background-color]="safeColour(swatch.colour)"
+              [class.current]="isCurrent(d, swatch)"
+              [attr.aria-pressed]="isCurrent(d, swatch)"
               [attr.aria-label]="label(d, swatch.name || swatch.colour)"
               (click)="changeColor(d, swatch.colour)"
             ></button>
@@ -63,6 +65,15 @@ import { HomeDeviceColourButtonDirective, isColourPanelOpen } from './directive.
       .swatch:focus-visible {
         box-shadow: 0 0 0 2px var(--ion-color-primary);
       }
+      /* The current colour: a ring in the text colour around its square, in either theme. */
+      .swatch.current {
+        box-shadow: inset 0 0 0 3px var(--ion-text-color, #000);
+      }
+      .swatch.current:focus-visible {
+        box-shadow:
+          inset 0 0 0 3px var(--ion-text-color, #000),
+          0 0 0 2px var(--ion-color-primary);
+      }
     `,
   ],
   imports: [IonItem, HomeDeviceColourButtonDirective],
@@ -76,6 +87,12 @@ export class HomeDeviceControlColorSelectionDirective extends HomeDeviceControlB
   /** The palette from the parameter entries' stored texts, unevaluated. */
   protected colours(device: HomeDevice): readonly PaletteColour[] {
     return palette(device.parameter.map((entry) => entry.value));
+  }
+
+  /** Whether a swatch shows the current colour (the cached text, compared as a colour). */
+  protected isCurrent(device: HomeDevice, swatch: PaletteColour): boolean {
+    const current = safeColour(this.cached(device, this.slot.reader.colour));
+    return current !== null && current === safeColour(swatch.colour);
   }
 
   protected changeColor(device: HomeDevice, colour: string): void {

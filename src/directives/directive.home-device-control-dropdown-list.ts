@@ -15,7 +15,7 @@ import { splitOption, type ControlOption } from './control.options';
   selector: 'home-device-control-dropdown-list',
   template: `
     @let d = current();
-    @let title = d.resolveParameter(slot.parameter.title);
+    @let title = shown(d, d.resolveParameter(slot.parameter.title));
     <ion-item lines="none">
       <ion-select
         interface="popover"
@@ -25,7 +25,7 @@ import { splitOption, type ControlOption } from './control.options';
         (ionChange)="change(d, slot.reader.value, slot.writer.value, eventValue($event))"
       >
         @for (option of options(d); track $index) {
-          <ion-select-option [value]="option.value">{{ option.text }}</ion-select-option>
+          <ion-select-option [value]="option.value">{{ shown(d, option.text) }}</ion-select-option>
         }
       </ion-select>
     </ion-item>

@@ -16,7 +16,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
         @if (hasIcon(d, slot.icon.icon + i)) {
           <home-device-icon slot="start" class="control-icon" [icon]="d.resolveIcon(slot.icon.icon + i)" />
         }
-        <ion-label>{{ d.resolveParameter(slot.parameter.text + i) }}</ion-label>
+        <ion-label>{{ shown(d, d.resolveParameter(slot.parameter.text + i)) }}</ion-label>
         <ion-text slot="end" color="medium" class="control-value">{{
           d.resolveReader(slot.reader.value + i)
         }}</ion-text>

@@ -1,19 +1,9 @@
 import { describeControl } from './control.description';
+import { PROGRESS_VALUE } from './directive.home-device-control-progress-value.description';
 
+/** PROGRESS-VALUE-LIST: reads and shows as PROGRESS-VALUE does, under its own type name. */
 export const PROGRESS_VALUE_LIST = describeControl({
+  ...PROGRESS_VALUE,
   type: 'PROGRESS-VALUE-LIST',
-  lockable: false,
-  rows: 'bars',
-  sends: 'nothing',
-  parameters: {
-    lower: { index: 0, role: 'lower bound', number: true },
-    upper: { index: 1, role: 'upper bound', number: true },
-  },
-  readers: {
-    value: { index: 0 },
-    caption: { index: 1 },
-  },
-  writers: {},
-  icons: {},
   component: 'HomeDeviceControlProgressValueListDirective',
 });

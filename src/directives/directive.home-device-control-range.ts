@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import type { HomeDevice } from '../classes/class.home.device';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRange } from '@ionic/angular/ion-range';
 import { RANGE } from './directive.home-device-control-range.description';
@@ -8,7 +10,8 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
 /**
  * RANGE: a slider from parameter 0 to parameter 1 in steps of parameter 2 on cached reader 0,
  * icons 0 and 1 at its ends. It writes 0 once the knob has been still for 500 ms, so a drag
- * sends one command. Its value stands at the row's end, at rest and while dragged.
+ * sends one command. Its value stands at the row's end, at rest and while dragged. Parameters after
+ * the third are buttons in a row below, button k writing writer 1 + k with the empty text.
  */
 @Component({
   selector: 'home-device-control-range',
@@ -36,11 +39,53 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
       </ion-range>
       <span slot="end" class="slider-value" aria-hidden="true">{{ shownValue(cached(d, slot.reader.value)) }}</span>
     </ion-item>
+    @if (buttons(d).length) {
+      <ion-item lines="none">
+        <div class="buttons" [style.--buttons]="buttons(d).length">
+          @for (k of buttons(d); track k) {
+            @let text = shown(d, d.resolveParameter(firstButton + k));
+            <ion-button
+              expand="block"
+              fill="outline"
+              [attr.aria-label]="label(d, text)"
+              (click)="d.write(slot.writer.value + 1 + k, '', true)"
+              >{{ text }}</ion-button
+            >
+          }
+        </div>
+      </ion-item>
+    }
   `,
-  styles: [CONTROL_STYLES, 'home-device-icon { font-size: 1.5rem; display: inline-flex; }'],
-  imports: [IonItem, IonRange, HomeDeviceIconDirective],
+  styles: [
+    CONTROL_STYLES,
+    `
+      home-device-icon {
+        font-size: 1.5rem;
+        display: inline-flex;
+      }
+      .buttons {
+        display: grid;
+        width: 100%;
+        gap: 8px;
+        grid-template-columns: repeat(var(--buttons), minmax(0, 1fr));
+      }
+      .buttons ion-button {
+        margin: 0;
+        --padding-start: 4px;
+        --padding-end: 4px;
+      }
+    `,
+  ],
+  imports: [IonItem, IonRange, IonButton, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceControlRangeDirective extends HomeDeviceSliderControlBase {
   protected readonly slot = RANGE.slot;
+  /** Parameters after the slider's bounds and step are buttons (a blind's open, stop, close). */
+  protected readonly firstButton = this.slot.parameter.step + 1;
+
+  /** The buttons' numbers k: button k shows parameter 3 + k and writes writer 1 + k. */
+  protected buttons(device: HomeDevice): number[] {
+    return this.indexes(Math.max(0, device.parameter.length - this.firstButton));
+  }
 }

@@ -14,8 +14,8 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
   selector: 'home-device-control-textbox-button',
   template: `
     @let d = current();
-    @let hint = d.resolveParameter(slot.parameter.hint);
-    @let text = d.resolveParameter(slot.parameter.text);
+    @let hint = shown(d, d.resolveParameter(slot.parameter.hint));
+    @let text = shown(d, d.resolveParameter(slot.parameter.text));
     <ion-item lines="none">
       <ion-input
         [value]="textOf(cached(d, slot.reader.text))"

@@ -4,13 +4,8 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonRow } from '@ionic/angular/ion-row';
-import type { HomeDevice } from '../classes/class.home.device';
+import { deviceKey, type HomeDevice } from '../classes/class.home.device';
 import { HomeDeviceDirective } from './directive.home-device';
-
-/** A device's identity across refreshes, so a refresh updates its card instead of rebuilding it. */
-export function deviceKey(device: HomeDevice): string {
-  return `${device.server}\u0000${device.referenceName}`;
-}
 
 /**
  * The device cards of the home and room screens in a display style: "0" one list with a group

@@ -72,6 +72,11 @@ import { PopoverState } from '../popover/popover-state/popover-state';
       padding: 0 4px;
       font-size: 20px;
     }
+    /* Without the more button (kiosk mode) the last symbol keeps off the edge. */
+    .live:last-child,
+    .saving:last-child {
+      padding-inline-end: 12px;
+    }
   `,
   host: { slot: 'end' },
   imports: [IonButtons, IonButton, IonIcon, TranslatePipe],

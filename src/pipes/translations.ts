@@ -9,6 +9,7 @@ import { KIOSK_TEXTS } from './texts/texts.kiosk';
 import { LIVE_TEXTS } from './texts/texts.live';
 import { MENU_TEXTS } from './texts/texts.menu';
 import { POPOVER_TEXTS } from './texts/texts.popover';
+import { READING_TEXTS } from './texts/texts.readings';
 import { SERVER_TEXTS } from './texts/texts.server';
 import { SETTING_TEXTS } from './texts/texts.setting';
 import type { Texts } from './texts/texts';
@@ -31,6 +32,7 @@ export const TEXT_PARTS: readonly Texts[] = [
   POPOVER_TEXTS,
   ABOUT_TEXTS,
   CARD_TEXTS,
+  READING_TEXTS,
 ];
 
 export const TRANSLATIONS: Texts = {

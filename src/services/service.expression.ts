@@ -3,7 +3,8 @@ import { BoundedCache } from './expression/expression.cache';
 import { resolveCondition, resolveIf } from './expression/expression.condition';
 import { findExpressions } from './expression/expression.finder';
 import { resolveMath } from './expression/expression.math';
-import { fillBackReferences, parseExpression, type ParsedExpression } from './expression/expression.parser';
+import { parseExpression, type ExpressionStep, type ParsedExpression } from './expression/expression.parser';
+import { runPipeline, runType } from './expression/expression.pipeline';
 import { regexFirstGroup, regexReplaceAll } from './expression/expression.regex';
 import {
   replaceFirstLiteral,
@@ -94,18 +95,19 @@ export class ExpressionService {
 
   /** The value of one expression, given the text between its brackets. */
   resolveExpression(expression: string, tag: ExpressionContext): ExpressionValue {
-    const context = tag ?? NO_CONTEXT;
-    const steps = this.parse(expression ?? '');
-    const remembered: ExpressionValue[] = []; // by step number; holes for skipped steps
-    let value: ExpressionValue = '';
-    for (let number = 1; number <= steps.length; number++) {
-      const step = steps[number - 1];
-      if (!step || !Object.hasOwn(this.types, step.type)) continue;
-      value = this.runStep(this.types[step.type], value, fillBackReferences(step.argument, remembered), context);
-      remembered[number] = value;
-    }
-    return value;
+    return runPipeline(this.parse(expression ?? ''), tag ?? NO_CONTEXT, this.argumentOf, this.resolveStep);
   }
+
+  private argumentOf = (step: ExpressionStep | null): string | null =>
+    step && Object.hasOwn(this.types, step.type) ? step.argument : null;
+
+  private resolveStep = (
+    step: ExpressionStep | null,
+    _number: number,
+    argument: string,
+    last: ExpressionValue,
+    tag: ExpressionContext,
+  ): ExpressionValue => runType(this.types[step!.type], last, argument, tag);
 
   /** `input` with every "%key%" (letter case ignored) replaced literally by `value`. */
   resolveParameter(input: string, key: string, value: string): string {
@@ -138,17 +140,4 @@ export class ExpressionService {
 
   private parseText = (text: string): ParsedExpression =>
     parseExpression(text, (input, delimiter) => this.global.split(input, delimiter));
-
-  /**
-   * One step. A type added from outside that throws, or gives neither text nor number, gives
-   * the empty text, so that one bad entry cannot break the drawing of a screen.
-   */
-  private runStep(type: ExpressionType, last: ExpressionValue, input: string, tag: ExpressionContext): ExpressionValue {
-    try {
-      const result = type.resolve(last, input, tag);
-      return typeof result === 'string' || typeof result === 'number' ? result : '';
-    } catch {
-      return '';
-    }
-  }
 }

@@ -57,6 +57,18 @@ describe('GlobalService', () => {
     expect(global.logs).toHaveLength(10);
   });
 
+  it('tells its listeners of every new entry until they unsubscribe', () => {
+    const { global, events } = setup({});
+    let heard = 0;
+    const stop = global.onLog(() => heard++);
+    global.log(5, 'Save', 'Data saved');
+    events.publish('log', 1, 'Storage', 'write failed');
+    expect(heard).toBe(2);
+    stop();
+    global.log(10, 'Save', 'Pending saving data...');
+    expect(heard).toBe(2);
+  });
+
   it('records every level and takes entries from the "log" event', () => {
     const { global, events } = setup({ logLevel: 1 });
     events.publish('log', 10, 'Storage', 'write failed');

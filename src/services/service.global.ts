@@ -27,6 +27,7 @@ export class GlobalService {
   /** Set by the app once its user interface exists. */
   actionSheet: ActionSheetPresenter | null = null;
   private processes = new Map<string, () => void>();
+  private logListeners = new Set<() => void>();
 
   constructor(
     private setting: SettingService,
@@ -40,6 +41,13 @@ export class GlobalService {
     const size = this.setting.number('logSize');
     this.logs.push({ level, date: this.timers.now(), subject, message });
     if (size > 0 && this.logs.length > size) this.logs.splice(0, this.logs.length - size);
+    for (const listener of this.logListeners) listener();
+  }
+
+  /** Calls the listener after every new log entry (the log screen shows it at once); returns the unsubscribe. */
+  onLog(listener: () => void): () => void {
+    this.logListeners.add(listener);
+    return () => this.logListeners.delete(listener);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { version as ionicVersion } from '@ionic/core/package.json';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -61,8 +61,17 @@ export class PageAbout {
     return this.setting().flag('isExpert');
   }
 
+  /** Grows with every log entry: an entry is no store change, yet the screen shows it at once. */
+  private readonly logged = signal(0);
+
+  constructor() {
+    const stop = this.global.onLog(() => this.logged.update((n) => n + 1));
+    inject(DestroyRef).onDestroy(stop);
+  }
+
   /** The log lines up to the log level, newest first, read again at every drawing. */
   getLogs(): string[] {
+    this.logged();
     return logsUpTo(this.global.logs, this.setting().number('logLevel')).map((entry) => logLine(entry));
   }
 

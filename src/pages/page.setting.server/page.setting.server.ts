@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -82,6 +82,7 @@ export class PageSettingServer {
   private readonly home = inject(StoreRevision).home;
   private readonly nav = inject(NavController);
   private readonly texts = inject(TranslateService);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly permissions = PERMISSIONS;
   /** Passwords cannot be stored protected on this page (plain HTTP): they last for this session. */
@@ -131,6 +132,8 @@ export class PageSettingServer {
       this.testFailure.set(success ? null : (failure ?? null));
       this.testedAddress.set(formatUrl(copy.config));
       this.tested.set(true);
+      // On a phone the result sits below the fold: bring it into view once drawn.
+      setTimeout(() => this.element.nativeElement.querySelector('.test-result')?.scrollIntoView({ block: 'nearest' }));
     });
   }
 

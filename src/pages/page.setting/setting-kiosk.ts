@@ -147,7 +147,7 @@ export class SettingKiosk {
   /** On enters kiosk mode at once: the menu goes and the start screen shows. */
   protected setMode(on: boolean): void {
     this.set(KIOSK_KEYS.mode, on ? '1' : '0');
-    if (on) this.kiosk.enter();
+    if (on) void this.kiosk.enter();
   }
 
   private text(key: string): string {

@@ -12,7 +12,7 @@ export const SERVER_TEXTS: Texts = {
     PermissionAll: 'All',
     PermissionDefault: '1 (Default)',
     ServerPermissionHelp:
-      'Which of the server’s devices Talvora shows, by their attribute uiShow: “1 (Default)” shows the devices with uiShow 1, “All” every device with a uiShow above 0, and 2 to 15 the devices whose uiShow lies within that number’s bits (3 shows uiShow 1, 2 and 3). Give a tablet or a guest its own number to show it fewer devices.',
+      'Which devices Talvora shows, by their attribute uiShow: “1 (Default)” those with uiShow 1, “All” every device with a uiShow above 0, and 2 to 15 those whose uiShow lies within the number’s bits (3 shows uiShow 1, 2 and 3).',
     ServerDevicesWithout: 'Devices without Talvora attributes',
     ServerHidden: 'Hidden',
     ServerAutomatic: 'Automatic',
@@ -51,7 +51,7 @@ export const SERVER_TEXTS: Texts = {
     PermissionAll: 'Alle',
     PermissionDefault: '1 (Standard)',
     ServerPermissionHelp:
-      'Welche Geräte des Servers Talvora zeigt, nach ihrem Attribut uiShow: „1 (Standard)“ zeigt die Geräte mit uiShow 1, „Alle“ jedes Gerät mit uiShow über 0, und 2 bis 15 die Geräte, deren uiShow in den Bits dieser Zahl liegt (3 zeigt uiShow 1, 2 und 3). Geben Sie einem Tablet oder Gast eine eigene Zahl, um ihm weniger Geräte zu zeigen.',
+      'Welche Geräte Talvora zeigt, nach ihrem Attribut uiShow: „1 (Standard)“ die mit uiShow 1, „Alle“ jedes Gerät mit uiShow über 0, und 2 bis 15 die, deren uiShow in den Bits der Zahl liegt (3 zeigt uiShow 1, 2 und 3).',
     ServerDevicesWithout: 'Geräte ohne Talvora-Attribute',
     ServerHidden: 'Ausgeblendet',
     ServerAutomatic: 'Automatisch',

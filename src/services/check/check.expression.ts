@@ -3,7 +3,8 @@ import { BoundedCache } from '../expression/expression.cache';
 import { isOperator, readCondition } from '../expression/expression.condition';
 import { findExpressions } from '../expression/expression.finder';
 import { evaluateMath, parseMath, resolveMath } from '../expression/expression.math';
-import { fillBackReferences, parseStep, type ExpressionStep } from '../expression/expression.parser';
+import { parseStep, type ExpressionStep } from '../expression/expression.parser';
+import { runPipeline, runType } from '../expression/expression.pipeline';
 import { compile, patternError, patternTooLarge, withinBudget, MAX_PROGRAM_SIZE } from '../expression/expression.regex';
 import { toText, type ExpressionType, type ExpressionValue } from '../expression/expression.value';
 import { splitEscaped } from '../service.global';
@@ -388,57 +389,46 @@ function regexStep(pattern: string, last: string, plan: StepPlan, number: number
   return match?.[1] ?? '';
 }
 
-function runType(type: ExpressionType, last: ExpressionValue, input: string, device: HomeDevice): ExpressionValue {
-  try {
-    const result = type.resolve(last, input, device);
-    return typeof result === 'string' || typeof result === 'number' ? result : '';
-  } catch {
-    return '';
+/** A step's argument as the service fills it ("%D%" first); the plan's findings are reported as the step comes. */
+function planArgument(plan: StepPlan, _number: number, context: TextContext): string | null {
+  for (let i = 0; i < plan.findings.length; i++) {
+    const found = plan.findings[i];
+    report(context, found.code, found.args, mend(context, found.from, found.to));
   }
+  return plan.runs && plan.step ? fillName(plan.step.argument, context) : null;
 }
 
-/** Evaluates one expression (as written) as the expression service does, reporting what cannot work. */
-function checkExpression(inner: string, context: TextContext): ExpressionValue {
-  const types = context.scope.types;
-  const plan = planOf(inner, types);
-  // Room for every step's value up front (unset ones stay undefined, as back-references expect).
-  const remembered = new Array<ExpressionValue | undefined>(plan.length + 1);
-  let value: ExpressionValue = '';
-  for (let number = 1; number <= plan.length; number++) {
-    const step = plan[number - 1];
-    for (let i = 0; i < step.findings.length; i++) {
-      const found = step.findings[i];
-      report(context, found.code, found.args, mend(context, found.from, found.to));
-    }
-    if (!step.runs || !step.step) continue;
-    const { type, argument: written } = step.step;
-    const name = deviceArgumentName(step.device, context);
-    if (name !== undefined) {
-      value = readingStep(name, step.device!.reading!, number, context);
-      remembered[number] = value;
-      continue;
-    }
-    const argument = fillBackReferences(fillName(written, context), remembered);
-    if (DEVICE_TYPES.has(type)) {
-      value = deviceStep(type, argument, number, context);
-    } else if (type === 'REGEX') {
-      value = regexStep(argument, toText(value), step, number, context);
-    } else if (type === 'MATH') {
-      value = resolveMath(argument);
-      if (context.current && Number.isNaN(value) && step.findings.length === 0)
-        report(context, 'math-nan', { step: number, argument });
-    } else if (type === 'TEXT') {
-      value = argument;
-    } else {
-      if (step.patternLater && type === 'REGEX_REPLACE') {
-        const refused = patternFinding(argument.split(',')[0], number);
-        if (refused) report(context, refused.code, refused.args);
-      }
-      value = runType(types[type], value, argument, context.device);
-    }
-    remembered[number] = value;
+/** One step as the service resolves it, saying why a value is empty or cannot be right. */
+function checkStep(
+  plan: StepPlan,
+  number: number,
+  argument: string,
+  last: ExpressionValue,
+  context: TextContext,
+): ExpressionValue {
+  const type = plan.step!.type;
+  // A DEVICE argument that splits alike for every device holds no back-reference: read it as split.
+  const name = deviceArgumentName(plan.device, context);
+  if (name !== undefined) return readingStep(name, plan.device!.reading!, number, context);
+  if (DEVICE_TYPES.has(type)) return deviceStep(type, argument, number, context);
+  if (type === 'REGEX') return regexStep(argument, toText(last), plan, number, context);
+  if (type === 'MATH') {
+    const value = resolveMath(argument);
+    if (context.current && Number.isNaN(value) && plan.findings.length === 0)
+      report(context, 'math-nan', { step: number, argument });
+    return value;
   }
-  return value;
+  if (type === 'TEXT') return argument;
+  if (plan.patternLater && type === 'REGEX_REPLACE') {
+    const refused = patternFinding(argument.split(',')[0], number);
+    if (refused) report(context, refused.code, refused.args);
+  }
+  return runType(context.scope.types[type], last, argument, context.device);
+}
+
+/** Evaluates one expression (as written) through the expression service's pipeline, reporting what cannot work. */
+function checkExpression(inner: string, context: TextContext): ExpressionValue {
+  return runPipeline(planOf(inner, context.scope.types), context, planArgument, checkStep);
 }
 
 /** The arguments of the common readers, by the whole text. */

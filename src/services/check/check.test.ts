@@ -231,6 +231,11 @@ const cases: Case[] = [
     [['writer-reference', 'uiSet', 0]],
   ],
   [
+    "a writer whose expression only looks like FHEM's reference",
+    { uiShow: '1', uiDeviceType: 'BUTTON', uiDeviceTypeParameter: 'Go', uiSet: 'set %D% [[TEXT:on]]' },
+    [],
+  ],
+  [
     'a writer whose own reference puts in a reading that holds Perl',
     { uiShow: '1', uiDeviceType: 'BUTTON', uiDeviceTypeParameter: 'Go', uiSet: 'set %D% text [%D%:perl]' },
     [['writer-refused', 'uiSet', 0]],
