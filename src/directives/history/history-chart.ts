@@ -218,7 +218,9 @@ export class HistoryChart implements OnChanges, AfterViewInit, OnDestroy {
           ? {
               stroke: primary,
               width: 2,
-              fill: `rgba(${primaryRgb},0.28)`,
+              // On periods shaded down to "off", off periods not at all.
+              fill: `rgba(${primaryRgb},0.4)`,
+              fillTo: 0,
               paths: uPlot.paths.stepped!({ align: 1 }),
               points: { show: false },
             }
