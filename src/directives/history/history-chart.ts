@@ -152,6 +152,7 @@ export class HistoryChart implements OnChanges, AfterViewInit, OnDestroy {
     this.plot?.destroy();
     this.plot = null;
     cancelAnimationFrame(this.frame);
+    this.plotRef.nativeElement.textContent = '';
   }
 
   private rebuild(): void {
