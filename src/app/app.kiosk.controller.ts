@@ -100,7 +100,7 @@ export class KioskController {
       document.querySelector('base')?.setAttribute('href', address.replace(/#.*$/s, ''));
     }
     this.setting.lockAllLockable = false;
-    this.home.changed();
+    this.home.renewDevices(false);
     if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});
     void this.sentinel?.release().catch(() => {});
     this.sentinel = null;
@@ -173,8 +173,7 @@ export class KioskController {
   private applyLock(): void {
     const lock = this.on() && this.settings.lock();
     this.setting.lockAllLockable = lock;
-    if (lock) for (const device of this.home.devices) device.locked = true;
-    this.home.changed();
+    this.home.renewDevices(lock);
   }
 
   private listen(): void {

@@ -245,6 +245,16 @@ describe('one change model: every change a screen shows makes a new record', () 
     },
   );
 
+  it('renews every device record at once, locked again when asked (a kiosk locks every lockable control)', () => {
+    const { home: store } = lockable();
+    for (const d of store.devices) d.toggleLock();
+    const before = [...store.devices];
+    store.renewDevices(true);
+    expect(store.devices.every((d, i) => d !== before[i] && d.referenceName === before[i].referenceName)).toBe(true);
+    expect(store.devices.map((d) => d.locked)).toEqual(before.map(() => true));
+    expect(store.findDevice(1, 'a1')).toBe(store.devices[0]);
+  });
+
   it("puts a live update's copy into the kept query results, which are what a fresh computation gives", () => {
     const { home: store } = home();
     store.applyRoomsByServer(1, [room(store, 1, 'R'), room(store, 1, 'S')]);

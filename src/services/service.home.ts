@@ -456,6 +456,19 @@ export class HomeService implements HomeStore {
     this.changed();
   }
 
+  /**
+   * Something every device shows changed (whether lockable controls lock, as a kiosk asks): every
+   * device gets a new record, so that its views redraw; `lock` locks them all again.
+   */
+  renewDevices(lock: boolean): void {
+    this.deviceList = this.deviceList.map((held) => {
+      const copy = held.copy(true);
+      if (lock) copy.locked = true;
+      return copy;
+    });
+    this.changed();
+  }
+
   /** A device record changed in place: a copy takes its place in the list (see HomeStore). */
   revise(device: HomeDevice, queried = false): void {
     const server = device.server;
