@@ -245,14 +245,16 @@ describe('one change model: every change a screen shows makes a new record', () 
     },
   );
 
-  it('renews every device record at once, locked again when asked (a kiosk locks every lockable control)', () => {
+  it('locks lockable controls again with new records, and renews them all when whether they lock changed', () => {
     const { home: store } = lockable();
-    for (const d of store.devices) d.toggleLock();
-    const before = [...store.devices];
-    store.renewDevices(true);
-    expect(store.devices.every((d, i) => d !== before[i] && d.referenceName === before[i].referenceName)).toBe(true);
-    expect(store.devices.map((d) => d.locked)).toEqual(before.map(() => true));
-    expect(store.findDevice(1, 'a1')).toBe(store.devices[0]);
+    store.applyDevicesByServer(2, [device(store, 'plain', ['R'])]);
+    store.findDevice(1, 'a1').toggleLock();
+    const [a1, b1, plain] = ['a1', 'b1', 'plain'].map((name) => store.findDevice(name === 'plain' ? 2 : 1, name));
+    store.relock(true, false);
+    expect([store.findDevice(1, 'a1') === a1, store.findDevice(1, 'b1') === b1]).toEqual([false, true]);
+    expect(store.findDevice(1, 'a1').locked).toBe(true);
+    store.relock(false, true);
+    expect([store.findDevice(1, 'b1') === b1, store.findDevice(2, 'plain') === plain]).toEqual([false, true]);
   });
 
   it("puts a live update's copy into the kept query results, which are what a fresh computation gives", () => {
