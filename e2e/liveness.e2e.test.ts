@@ -1,5 +1,5 @@
 /** Live updates through the fault proxy: streams that hang, go quiet or lose the network, and their recovery. */
-import { CAPTURED_CONFIG, card, expect, openApp, test, type FhemUnderTest } from './helpers';
+import { CAPTURED_CONFIG, card, expect, openApp, readStoredList, test, type FhemUnderTest } from './helpers';
 
 test.use({ fhemConfig: CAPTURED_CONFIG });
 
@@ -74,5 +74,60 @@ test(
     proxy.clear();
     await expect(card(page, 'Power')).toContainText('6543', { timeout: 30_000 });
     await expect(card(page, 'Power')).not.toContainText('not reachable');
+  },
+);
+
+test(
+  'a catch-up refresh that fails after a reconnect is tried again, and the server shows as live only once it succeeded',
+  { tag: '@fhem' },
+  async ({ page, fhem, faultProxy: proxy }) => {
+    test.setTimeout(60_000);
+    await openApp(page, proxy, '#/room/1/Kitchen');
+    await expect(card(page, 'Power')).toContainText('1250');
+    await expect.poll(() => proxy.streamCount).toBe(1);
+    const live = page.getByRole('img', { name: /^Live updates: / });
+    await expect(live).toHaveAttribute('aria-label', 'Live updates: Live');
+    const from = proxy.requests.length;
+
+    proxy.inject('error500', { match: /^jsonList2$/, count: 2 });
+    proxy.cutStreams();
+    await fhem.run('setreading power_meter power 3456');
+    await expect(live).toHaveAttribute('aria-label', 'Live updates: Reconnecting...');
+    await expect(card(page, 'Power')).toContainText('3456', { timeout: 30_000 });
+    await expect(live).toHaveAttribute('aria-label', 'Live updates: Live');
+    const refreshes = proxy.requests.slice(from).filter((r) => r.cmd === 'jsonList2');
+    expect(refreshes.map((r) => r.status)).toEqual([500, 500, 200]);
+  },
+);
+
+test(
+  'values seen on the stream are stored: started again while FHEM is down, the app shows them, marked as not fresh',
+  { tag: '@fhem' },
+  async ({ page, fhem, faultProxy: proxy }) => {
+    test.setTimeout(60_000);
+    await openApp(page, proxy, '#/room/1/Kitchen');
+    await expect(card(page, 'Power')).toContainText('1250');
+    await expect.poll(() => proxy.streamCount).toBe(1);
+    // The start-up refresh's save is written: what is stored later comes from the stream.
+    await expect(page.getByRole('status', { name: 'Saving changes' })).toHaveCount(0, { timeout: 10_000 });
+    await fhem.run('setreading power_meter power 4321');
+    await expect(card(page, 'Power')).toContainText('4321');
+    // The usual debounced save writes it.
+    await expect
+      .poll(async () => {
+        const devices = await readStoredList<{
+          referenceName: string;
+          readings: Array<{ name: string; value: string }>;
+        }>(page, 'HomeService-Devices', 'devices');
+        return devices.find((d) => d.referenceName === 'power_meter')?.readings.find((r) => r.name === 'power')?.value;
+      })
+      .toBe('4321');
+
+    // FHEM goes: every request to it fails; the app's files still load.
+    proxy.inject('reset', { match: (r) => !r.url.includes('/talvora/') });
+    proxy.cutAll();
+    await page.reload();
+    await expect(card(page, 'Power')).toContainText('4321');
+    await expect(card(page, 'Power')).toContainText(STALE, { timeout: 30_000 });
   },
 );

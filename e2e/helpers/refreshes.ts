@@ -1,12 +1,16 @@
 /** What the app asked the FHEM test server to refresh, and a way to hold those requests. */
 import type { Page } from '@playwright/test';
+import { PROBE_COMMAND } from '../../src/services/service.live';
 import type { FhemServer } from './fhem';
 
-/** The answered refreshes since request number `from`: "full", or "room <devspec pattern>". */
+/**
+ * The answered refreshes since request number `from`: "full", or "room <devspec pattern>". The
+ * probe of a quiet event stream is no refresh.
+ */
 export function refreshesSince(fhem: FhemServer, from = 0): string[] {
   return fhem.requests
     .slice(from)
-    .filter((r) => r.status === 200 && r.cmd?.startsWith('jsonList2'))
+    .filter((r) => r.status === 200 && r.cmd?.startsWith('jsonList2') && r.cmd !== PROBE_COMMAND)
     .map((r) => (r.cmd === 'jsonList2' ? 'full' : `room ${/room=([^,]*)/.exec(r.cmd ?? '')?.[1]}`));
 }
 
