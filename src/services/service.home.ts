@@ -741,6 +741,7 @@ export class HomeService implements HomeStore {
     const fresh = HomeDeviceConfig.fromStored(stored);
     const held = this.getDeviceConfig(fresh.server, fresh.device);
     if (held) {
+      if (held.isFavorite === fresh.isFavorite && held.isHome === fresh.isHome) return;
       this.reviseConfig(held, (config) => {
         config.isFavorite = fresh.isFavorite;
         config.isHome = fresh.isHome;
