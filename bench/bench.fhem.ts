@@ -248,7 +248,8 @@ async function measureSize(size: number): Promise<string[]> {
     await quiet.quiet();
     const webPage = await webContext.newPage();
     await webPage.goto(pages.fhemweb(watchedRoom), { waitUntil: 'load' });
-    await sleep(1000);
+    // The app saves its lists a few seconds after the start-up refresh: the heap is taken after that.
+    await sleep(6000);
 
     const appHeap = await heapAfterGc(appContext, appPage);
     const webHeap = await heapAfterGc(webContext, webPage);

@@ -5,6 +5,7 @@ import { benchChangeDetection } from './bench.change-detection';
 import { benchCheck } from './bench.check';
 import { benchColdStart } from './bench.cold-start';
 import { benchExpressions } from './bench.expressions';
+import { benchHistory } from './bench.history';
 import { benchLive } from './bench.live';
 import { benchQueries } from './bench.queries';
 import { benchRefresh } from './bench.refresh';
@@ -20,6 +21,7 @@ const benches: (() => Promise<string>)[] = [
   benchChangeDetection,
   benchCheck,
   benchAutomatic,
+  benchHistory,
 ];
 
 for (const bench of benches) console.log(await bench());

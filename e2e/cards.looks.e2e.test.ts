@@ -2,6 +2,7 @@
  * How the device cards sit on a screen: targets a finger can hit, no sideways scrolling on a
  * phone, controls near their labels on a desktop, in every display style.
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { control, CONTROLS_CONFIG, openRoom } from './controls.helpers';
 import { expect, openApp, seedSettings, test, visibleScreen } from './helpers';
@@ -134,6 +135,26 @@ test.describe('every control type', () => {
     expect(labelBox!.x + labelBox!.width).toBeLessThanOrEqual(valueBox!.x);
     expect(valueBox!.x + valueBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const style of ['1', '2']) {
+      test(`display style "${style}", ${colorScheme}: axe finds nothing serious or critical on the cards`, async ({
+        page,
+        fhem,
+      }) => {
+        await seedSettings(page, fhem, { displayStyleRoom: style });
+        await page.emulateMedia({ colorScheme });
+        const screen = await openRoom(page, fhem, 'All');
+        await expect(control(screen, 'Radiator').getByText('Target')).toBeVisible();
+        const { violations } = await new AxeBuilder({ page }).include('ion-router-outlet').analyze();
+        expect(
+          violations
+            .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+            .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+        ).toEqual([]);
+      });
+    }
+  }
 
   test('the buttons of one row are equally wide', async ({ page, fhem }) => {
     await page.setViewportSize(DESKTOP);

@@ -13,9 +13,18 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
     @let d = current();
     @let caption = d.resolveParameter(slot.parameter.caption);
     @let text = d.resolveParameter(slot.parameter.text);
+    @let shownCaption = rowLabel(d, caption);
     <ion-item lines="none">
-      <ion-label>{{ rowLabel(d, caption) }}</ion-label>
-      <ion-button slot="end" [attr.aria-label]="label(d, caption, text)" (click)="d.write(slot.writer.press, '', true)">
+      <!-- Without a caption of its own (it said the title again) the button takes the row. -->
+      @if (shownCaption) {
+        <ion-label>{{ shownCaption }}</ion-label>
+      }
+      <ion-button
+        [attr.slot]="shownCaption ? 'end' : null"
+        [class.alone]="!shownCaption"
+        [attr.aria-label]="label(d, caption, text)"
+        (click)="d.write(slot.writer.press, '', true)"
+      >
         @if (hasIcon(d, slot.icon.icon)) {
           <home-device-icon slot="start" [icon]="d.resolveIcon(slot.icon.icon)" />
         }
@@ -23,7 +32,7 @@ import { HomeDeviceIconDirective } from './directive.home-device-icon';
       </ion-button>
     </ion-item>
   `,
-  styles: [CONTROL_STYLES],
+  styles: [CONTROL_STYLES, '.alone { width: 100%; margin: 4px 0; }'],
   imports: [IonItem, IonLabel, IonButton, HomeDeviceIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -33,8 +33,9 @@ export const PROGRESS_VALUE_TEMPLATE = `
 
 export const PROGRESS_VALUE_STYLES = `
   .row { display: flex; align-items: center; gap: 12px; width: 100%; padding: 4px 0; }
-  .bar { flex: 0 0 75%; }
-  .caption { flex: 1 1 auto; text-align: end; font-size: 0.9rem; overflow-wrap: anywhere; }
+  /* Three quarters for the bar; in a narrow card it gives way, so the caption stays on one line. */
+  .bar { flex: 0 1 75%; min-width: 0; }
+  .caption { flex: 1 0 auto; text-align: end; font-size: 0.9rem; white-space: nowrap; }
 `;
 
 /** PROGRESS-VALUE: bars with a caption each (see the template above). */

@@ -4,6 +4,9 @@ import { parseTime } from '../classes/class.home.server.translation.fhem';
 import type { FrameScheduler } from './platform';
 import type { HomeService } from './service.home';
 
+/** While events keep coming, merged values are saved this often at most. */
+export const LIVE_SAVE_INTERVAL_MS = 60000;
+
 /** How long after a control's last command its device keeps the values the user set, whatever the stream says. */
 export const USER_INPUT_HOLD_MS = 2000;
 
@@ -42,12 +45,33 @@ export class LiveMerge {
   private references = new WeakMap<HomeDevice, readonly string[]>();
   private index: { list: readonly HomeDevice[]; byName: Map<string, Array<[number, string]>> } | null = null;
 
+  /** Merged values not yet handed to a save. */
+  private unsaved = false;
+  private lastSave = Number.NEGATIVE_INFINITY;
+
   constructor(
     private home: HomeService,
     private frames: FrameScheduler,
     /** Asked for a device the store does not hold. */
     private unknown: (server: number, device: string) => void,
   ) {}
+
+  /**
+   * Saves merged values with the store's debounced save, so the values seen last outlive a
+   * restart while the server is down. While events keep coming, at most once per
+   * LIVE_SAVE_INTERVAL_MS: a 2000-device home's device list takes about 60 ms to write out.
+   * `now`: at once (a stream was lost, the streams close), whenever anything is unsaved.
+   * True when it asked for a save.
+   */
+  saveNow(now = true): boolean {
+    if (!this.unsaved) return false;
+    const time = this.home.timers.now().getTime();
+    if (!now && (this.home.isSaving() || time - this.lastSave < LIVE_SAVE_INTERVAL_MS)) return false;
+    this.unsaved = false;
+    this.lastSave = time;
+    this.home.save();
+    return true;
+  }
 
   /** Servers whose stream names the state ("state: VALUE", FHEMWEB's addStateEvent): bare events there are other texts. */
   private namedStates = new Set<number>();
@@ -115,10 +139,8 @@ export class LiveMerge {
     this.home.replaceDevices(server, copies);
     this.renewDependents(dependents, new Set(copies.map((copy) => copy.referenceName!)));
     this.index = { list: this.home.devices, byName: dependents };
-    // The values seen last outlive a restart while the server is down. One save per few seconds:
-    // the pending save writes the lists as they are when it runs, and a save at every merge would
-    // put it off for as long as events keep coming.
-    if (!this.home.isSaving()) this.home.save();
+    this.unsaved = true;
+    this.saveNow(false);
   }
 
   /** Fresh copies of the devices, of any server, whose readers name one of the changed devices. */

@@ -521,23 +521,50 @@ describe('a server that hangs, goes quiet or comes back', () => {
     expect(t.commands()).toEqual(['jsonList2', PROBE_COMMAND]);
   });
 
-  it('merged values are saved with the debounced save, also while events keep coming, and so is when the server was heard', async () => {
+  it('merged values are saved with the debounced save: at most once a minute while events keep coming, at once when the stream goes', async () => {
     const t = setup();
     t.live.start();
     t.streams.last.open();
     await settle();
-    for (let i = 0; i < 20; i++) {
+    const storedPower = () => {
+      const stored = JSON.parse(t.core.backend.data.get('HomeService-Devices') ?? '{}') as {
+        devices?: Array<{ referenceName: string; readings: Array<{ name: string; value: string }> }>;
+      };
+      const power = stored.devices?.find((d) => d.referenceName === 'power_meter');
+      return Number(power?.readings.find((r) => r.name === 'power')?.value);
+    };
+    const writes = vi.spyOn(t.core.backend, 'set');
+    const deviceWrites = () => writes.mock.calls.filter(([key]) => key === 'HomeService-Devices').length;
+    // Two and a half minutes of an event every second.
+    for (let i = 0; i < 150; i++) {
       t.streams.last.send(line('power_meter-power', String(4000 + i)));
       t.frames.run();
-      await vi.advanceTimersByTimeAsync(500);
+      await vi.advanceTimersByTimeAsync(1000);
     }
-    const stored = JSON.parse(t.core.backend.data.get('HomeService-Devices') ?? '{}') as {
-      devices: Array<{ referenceName: string; readings: Array<{ name: string; value: string }> }>;
-    };
-    const power = stored.devices.find((d) => d.referenceName === 'power_meter')!;
-    expect(Number(power.readings.find((r) => r.name === 'power')!.value)).toBeGreaterThanOrEqual(4012);
+    expect(deviceWrites()).toBe(3);
+    expect(storedPower()).toBeGreaterThanOrEqual(4120);
+    // The server goes: what it sent last is written without waiting for the minute.
+    t.streams.last.send(line('power_meter-power', '5555'));
+    t.frames.run();
+    t.streams.last.end();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(storedPower()).toBe(5555);
     const heard = JSON.parse(t.core.backend.data.get(HEARD_KEY) ?? '{}') as { servers: Record<string, string> };
     expect(new Date(heard.servers['1']).getTime()).toBeGreaterThan(Date.now() - 4000);
+  });
+
+  it('hidden, the app writes the merged values at once', async () => {
+    const t = setup();
+    t.live.start();
+    t.streams.last.open();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    t.streams.last.send(line('power_meter-power', '4321'));
+    t.frames.run();
+    t.streams.last.send(line('power_meter-power', '4322'));
+    t.live.stop();
+    await settle();
+    expect(t.core.backend.data.get('HomeService-Devices')).toContain('"4322"');
   });
 
   it('after a start while the server is down, its values are known since it was last heard in an earlier run', async () => {

@@ -106,6 +106,8 @@ export class LiveService {
   stop(): void {
     this.running = false;
     this.merge.flush();
+    // Hidden or paused, the app may be ended without another word: write the values at once.
+    if (this.merge.saveNow()) void this.home.flush();
     this.reconcile();
   }
 
@@ -211,7 +213,11 @@ export class LiveService {
       line: (line) => this.line(id, line),
       gap: (done) => this.home.updateServer(id, done),
       probe: (done) => this.probe(id, done),
-      changed: () => this.home.changed(),
+      changed: () => {
+        // A stream that went: what it brought last is saved now, not at the next interval.
+        if (this.streams.get(id)?.stream.state === 'reconnecting') this.merge.saveNow();
+        this.home.changed();
+      },
       heard: () => this.noteHeard(id),
     });
   }

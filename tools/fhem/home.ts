@@ -32,7 +32,13 @@ export interface FhemDevice {
  * on. `withState` is set for a reading update (FHEM's CHANGEDWITHSTATE): the events with the bare
  * state event as "state: VALUE", which deviceEvents gives listeners that ask for addStateEvent.
  */
-export type EventListener = (device: FhemDevice, events: string[], times: string[], withState?: string[]) => void;
+export type EventListener = (
+  device: FhemDevice,
+  events: string[],
+  /** The time each event was given (CHANGETIME); undefined for "now", as FHEM then takes TimeNow(). */
+  times: Array<string | undefined>,
+  withState?: string[],
+) => void;
 
 /** What a command tells the connection it came from (FHEM's client hash). */
 export interface CommandClient {
@@ -120,6 +126,12 @@ export class FhemHome {
 
   now(): string {
     return formatTime(this.clock());
+  }
+
+  /** The time now with milliseconds, as FHEM's TimeNow() with global's mseclog: "YYYY-MM-DD HH:MM:SS.mmm". */
+  nowWithMilliseconds(): string {
+    const date = this.clock();
+    return `${formatTime(date)}.${String(date.getMilliseconds()).padStart(3, '0')}`;
   }
 
   /** The folder FHEM runs in: relative log file names start here. A fresh temporary one unless given. */
@@ -399,8 +411,8 @@ export class FhemHome {
    * readingsSingleUpdate: the reading, its time, STATE from "state", and the event: "NAME: VALUE",
    * for the reading "state" the bare value (with "state: VALUE" for addStateEvent).
    */
-  updateReading(device: FhemDevice, reading: string, value: string, time = this.now()): void {
-    device.readings.set(reading, { value, time });
+  updateReading(device: FhemDevice, reading: string, value: string, time?: string): void {
+    device.readings.set(reading, { value, time: time ?? this.now() });
     const state = device.readings.get('state');
     if (state) device.internals.set('STATE', state.value);
     const event = `${reading}: ${value}`;
@@ -409,7 +421,7 @@ export class FhemHome {
   }
 
   /** DoTrigger: after start-up every event counts in the device's eventCount and goes to the listeners. */
-  private trigger(name: string, event: string, time = this.now(), withState?: string): void {
+  private trigger(name: string, event: string, time?: string, withState?: string): void {
     if (!this.initDone) return;
     const device = this.devices.get(name);
     if (!device) return;

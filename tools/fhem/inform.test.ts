@@ -130,6 +130,17 @@ describe('event stream', () => {
     expect(lines.map(normalise)).toEqual([...expected, '']);
   });
 
+  it("a raw stream gives events without a time of their own the time now, with milliseconds under global's mseclog", async () => {
+    server = await startFhemServer({ config: CONFIG, clock: () => new Date(2026, 0, 2, 3, 4, 5, 67) });
+    const stream = await openStream(server.port, `/fhem?XHR=1&inform=${encodeURIComponent('type=raw;filter=lamp')}`);
+    server.command('attr global mseclog 1;set lamp_living on;setreading lamp_living 2026-01-01 10:00:00 x 1');
+    expect(await received(stream, 2)).toEqual([
+      '2026-01-02 03:04:05.067 dummy lamp_living on<br>',
+      '2026-01-01 10:00:00 dummy lamp_living x: 1<br>',
+      '',
+    ]);
+  });
+
   it("sends the FHEMWEB device's script events as its page script lines", async () => {
     server = await startFhemServer({ config: CONFIG, clock: () => LOADED });
     const stream = await openStream(server.port, target('lamp_living'));

@@ -83,7 +83,7 @@ export class InformStream {
   }
 
   /** FW_Notify: what one event of a device adds to the stream. */
-  notify(device: FhemDevice, events: string[], times: string[], withState?: string[]): void {
+  notify(device: FhemDevice, events: string[], times: Array<string | undefined>, withState?: string[]): void {
     if (this.status) this.notifyStatus(device, events, times, withState);
     if (this.raw) this.notifyRaw(device, events, times, withState);
   }
@@ -95,7 +95,12 @@ export class InformStream {
     return wanted && withState ? withState : events;
   }
 
-  private notifyRaw(device: FhemDevice, events: string[], times: string[], withState?: string[]): void {
+  private notifyRaw(
+    device: FhemDevice,
+    events: string[],
+    times: Array<string | undefined>,
+    withState?: string[],
+  ): void {
     // FHEMWEB's page script goes to every stream, here in the format without fmt=JSON.
     const script = device.name === this.web ? /^JS(#([^:]*))?:(.*)$/s.exec(events[0] ?? '') : null;
     if (script) {
@@ -112,7 +117,9 @@ export class InformStream {
       pattern = null; // FHEM matches inside eval: a pattern Perl cannot compile lets nothing through
     }
     if (!pattern) return;
-    const now = this.home.now();
+    // An event without a time of its own gets the time now, with milliseconds under global's mseclog.
+    const mseclog = this.home.device('global')?.attributes.get('mseclog');
+    const now = mseclog !== undefined && perlTrue(mseclog) ? this.home.nowWithMilliseconds() : this.home.now();
     const lines: string[] = [];
     this.events(events, withState).forEach((event, i) => {
       const line = `${times[i] ?? now} ${device.type} ${device.name} ${event}<br>`;
@@ -122,7 +129,12 @@ export class InformStream {
     this.write(lines);
   }
 
-  private notifyStatus(device: FhemDevice, allEvents: string[], times: string[], withState?: string[]): void {
+  private notifyStatus(
+    device: FhemDevice,
+    allEvents: string[],
+    times: Array<string | undefined>,
+    withState?: string[],
+  ): void {
     const events = this.events(allEvents, withState);
     let name = device.name;
     let own = events;

@@ -58,3 +58,26 @@ describe('the loggers of the FHEM test server', () => {
     );
   });
 });
+
+describe('the demo history', () => {
+  it('writes a week of the sensors into the FileLog, a file per year, that its get answers', async () => {
+    const { seedDemoHistory } = await import('./demo');
+    const workDir = mkdtempSync(join(tmpdir(), 'talvora-demo-'));
+    const { home } = readConfigText(
+      'define weather dummy\ndefine FileLog_sensors FileLog ./log/sensors-%Y.log weather:.*',
+      'fhem.cfg',
+      undefined,
+      workDir,
+    );
+    const now = new Date(2026, 0, 3, 12).getTime();
+    seedDemoHistory(home, 7, now, () => 0.5);
+    const older = readFileSync(join(workDir, 'log', 'sensors-2025.log'), 'utf8');
+    const newer = readFileSync(join(workDir, 'log', 'sensors-2026.log'), 'utf8');
+    expect(older.split('\n')[0]).toMatch(/^2025-12-27_12:00:00 weather temperature: -?\d+\.\d$/);
+    expect(newer.trimEnd().split('\n').at(-1)).toMatch(/^2026-01-03_11:50:00 /);
+    const answer =
+      home.execute('get FileLog_sensors sensors-2025.log - 2025-12-31 2026-01-01 4:\\sweather\\stemperature\\x3a::') ??
+      '';
+    expect(answer.split('\n').filter((l) => l.startsWith('2025-12-31_'))).toHaveLength(144);
+  });
+});

@@ -98,7 +98,7 @@ export class Loggers {
   }
 
   /** NotifyFn of every logger for one device's events. */
-  notify(device: FhemDevice, events: string[], times: string[]): void {
+  notify(device: FhemDevice, events: string[], times: Array<string | undefined>): void {
     for (const log of this.host.devices.values()) {
       if (log.type !== 'FileLog' && log.type !== 'DbLog') continue;
       const disable = this.host.attr(log.name, 'disable');
@@ -108,7 +108,7 @@ export class Loggers {
     }
   }
 
-  private fileLogLog(log: FhemDevice, device: FhemDevice, events: string[], times: string[]): void {
+  private fileLogLog(log: FhemDevice, device: FhemDevice, events: string[], times: Array<string | undefined>): void {
     const re = log.internals.get('REGEXP') ?? '';
     const lines: string[] = [];
     events.forEach((raw, i) => {
@@ -132,7 +132,7 @@ export class Loggers {
   }
 
   /** DbLog_Log with DbLogSelectionMode, DbLogExclude and DbLogInclude (minimum intervals count as logged). */
-  private dbLogLog(log: FhemDevice, device: FhemDevice, events: string[], times: string[]): void {
+  private dbLogLog(log: FhemDevice, device: FhemDevice, events: string[], times: Array<string | undefined>): void {
     const re = log.internals.get('REGEXP') ?? '';
     const mode = this.host.attr(log.name, 'DbLogSelectionMode') ?? 'Exclude';
     const exclude = this.host.attr(device.name, 'DbLogExclude');

@@ -31,6 +31,7 @@ import {
   type ChartedReading,
   type HistoryPlan,
 } from '../../services/history/history.service';
+import { dateFormat, numberFormat } from './formats';
 import { HistoryChart } from './history-chart';
 
 type Period = 'day' | 'week' | 'month' | 'year' | 'range';
@@ -144,11 +145,11 @@ export class DeviceHistory implements OnChanges {
   }
 
   protected time(ms: number): string {
-    return new Intl.DateTimeFormat(this.locale(), { dateStyle: 'medium', timeStyle: 'short' }).format(ms);
+    return dateFormat(this.locale(), { dateStyle: 'medium', timeStyle: 'short' }).format(ms);
   }
 
   protected number(value: number, unit: string): string {
-    const text = new Intl.NumberFormat(this.locale(), { maximumFractionDigits: 2 }).format(value);
+    const text = numberFormat(this.locale(), { maximumFractionDigits: 2 }).format(value);
     return unit ? `${text} ${unit}` : text;
   }
 
@@ -272,7 +273,7 @@ export class DeviceHistory implements OnChanges {
     const periods = statePeriods(s, from, to);
     if (!periods.length) return null;
     const on = periods.filter((p) => isOnValue(p.value)).reduce((sum, p) => sum + (p.to - p.from), 0);
-    const share = new Intl.NumberFormat(this.locale(), { style: 'percent', maximumFractionDigits: 0 }).format(
+    const share = numberFormat(this.locale(), { style: 'percent', maximumFractionDigits: 0 }).format(
       on / Math.max(1, to - from),
     );
     let k = s.length - 1;

@@ -15,6 +15,7 @@ import {
 } from '@angular/core';
 import uPlot from 'uplot';
 import { reduceSeries } from '../../services/history/history.reduce';
+import { dateFormat, numberFormat } from './formats';
 import type { Series } from '../../services/history/history.parse';
 
 /** What a chart draws: a line of numbers, or a state band whose values index `levels`. */
@@ -160,7 +161,7 @@ export class HistoryChart implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   private format(ms: number): string {
-    return new Intl.DateTimeFormat(this.locale(), { dateStyle: 'short', timeStyle: 'short' }).format(ms);
+    return dateFormat(this.locale(), { dateStyle: 'short', timeStyle: 'short' }).format(ms);
   }
 
   private build(series: Series): void {
@@ -234,7 +235,9 @@ export class HistoryChart implements OnChanges, AfterViewInit, OnDestroy {
         setCursor: [(u) => this.showCursor(u)],
       },
     };
-    this.plot = new uPlot(opts, this.data(series, opts.width), element);
+    const data = this.data(series, opts.width);
+    this.plot = new uPlot(opts, data, element);
+    this.marked(data);
     this.listen(this.plot);
     this.resize?.disconnect();
     this.resize = new ResizeObserver(() => {
@@ -250,7 +253,7 @@ export class HistoryChart implements OnChanges, AfterViewInit, OnDestroy {
   /** Tick labels in the user's language: days and months for steps of a day or more, else hours and minutes. */
   private timeTicks(splits: number[], step: number): string[] {
     const day = step >= 86_400_000;
-    const format = new Intl.DateTimeFormat(
+    const format = dateFormat(
       this.locale(),
       day ? { day: 'numeric', month: 'short' } : { hour: '2-digit', minute: '2-digit' },
     );
@@ -258,7 +261,7 @@ export class HistoryChart implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   private number(value: number): string {
-    return new Intl.NumberFormat(this.locale(), { maximumFractionDigits: 2 }).format(value);
+    return numberFormat(this.locale(), { maximumFractionDigits: 2 }).format(value);
   }
 
   private data(series: Series, width: number): uPlot.AlignedData {
@@ -270,10 +273,17 @@ export class HistoryChart implements OnChanges, AfterViewInit, OnDestroy {
   private draw(): void {
     const plot = this.plot;
     if (!plot) return;
+    const data = this.data(this.series(), plot.bbox.width / (devicePixelRatio || 1));
     plot.batch(() => {
-      plot.setData(this.data(this.series(), plot.bbox.width / (devicePixelRatio || 1)), true);
+      plot.setData(data, true);
       plot.setScale('x', { min: this.viewFrom, max: this.viewTo });
     });
+    this.marked(data);
+  }
+
+  /** How many points the canvas shows, on the element (benchmarks and tests wait for it). */
+  private marked(data: uPlot.AlignedData): void {
+    this.plotRef.nativeElement.dataset['points'] = String(data[0].length);
   }
 
   private showCursor(u: uPlot): void {
