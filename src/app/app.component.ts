@@ -48,8 +48,17 @@ const INSTALL_DELAY_MS = 1000;
     ion-menu {
       --width: 304px;
     }
+    /* One surface for the whole menu: rows and dividers on the menu's own background, no stripes in dark mode. */
+    .menu-content ion-list,
+    .menu-content ion-item-divider {
+      background: transparent;
+      --background: transparent;
+    }
+    .menu-content ion-item {
+      --background: transparent;
+    }
     /* The screen shown: a tinted row with a bar at its start, readable light and dark. */
-    ion-item.current {
+    .menu-content ion-item.current {
       --background: rgba(var(--ion-color-primary-rgb), 0.14);
       --color: var(--ion-text-color);
       font-weight: 600;
