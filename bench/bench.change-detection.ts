@@ -8,7 +8,7 @@
  * (`--configuration production,bench`), whose only difference is `window.talvoraBench`: it times
  * every change detection and can start one (src/app/bench-hook.bench.ts).
  */
-import { spawnSync } from 'node:child_process';
+import { buildApp } from '../tools/build';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,12 +30,8 @@ function percentile(values: number[], p: number): number {
 }
 
 function buildBenchApp(): string {
-  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production,bench'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  if (result.status !== 0) throw new Error(`bench build failed with exit code ${result.status ?? result.signal}`);
+  const status = buildApp(['--configuration', 'production,bench'], ['ignore', 'ignore', 'inherit']);
+  if (status !== 0) throw new Error(`bench build failed with exit code ${status}`);
   return BENCH_DIR;
 }
 

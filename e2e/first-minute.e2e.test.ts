@@ -258,3 +258,31 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(await seriousViolations(page)).toEqual([]);
   });
 }
+
+test('at 390 px none of these screens scrolls sideways', async ({ page, fhem }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const sideways = () =>
+    visibleScreen(page)
+      .locator('ion-content')
+      .evaluate((content) => {
+        const scroller = content.shadowRoot?.querySelector('.inner-scroll') ?? content;
+        return scroller.scrollWidth - scroller.clientWidth;
+      });
+  const screens: Array<[string, RegExp]> = [
+    ['', /Home/],
+    ['#/room/1/Nowhere', /Nowhere/],
+    ['#/device/1/living_heating', /Radiator/],
+    ['#/device/1/speaker', /.+/],
+    ['#/setting', /Settings/],
+    ['#/setting/server/new/2', /New Server/],
+    ['#/setting/server/1', /FHEM/],
+    ['#/about', /About/],
+  ];
+  await openApp(page, fhem);
+  for (const [route, title] of screens) {
+    await page.goto(fhem.appUrl + route);
+    await expect(screenTitle(page)).toHaveText([title]);
+    await expect(visibleScreen(page).locator('ion-content')).toBeVisible();
+    expect(await sideways(), route || 'home').toBeLessThanOrEqual(0);
+  }
+});

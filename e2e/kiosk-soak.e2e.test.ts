@@ -2,12 +2,15 @@ import type { CDPSession, Page } from '@playwright/test';
 import { card, expect, screenTitle, seedSettings, test, type FhemServer } from './helpers';
 
 /**
- * A wall tablet runs for days. An hour of a busy home compressed into a minute: three devices of
- * the shown room change ten times a second (36 000 events), the event stream is cut and comes
- * back every twenty minutes, and a visitor opens a device's screen that the idle time closes again.
- * After each ten minutes and a garbage collection, the heap is back at its level.
+ * A wall tablet runs for days. Hours of a busy home compressed into minutes: three devices of the
+ * shown room change ten times a second (6000 events each ten minutes), the event stream is cut and
+ * comes back every twenty minutes, and a visitor opens a device's screen that the idle time closes
+ * again. Once settled, after each ten minutes and a garbage collection the heap is back at its level.
  */
-const ROUNDS = 6;
+/** Ten minutes after which the app holds all it keeps up to a bound: a minute of the test's time. */
+const SETTLE_MS = 70_000;
+/** Ten minutes measured after that. */
+const MEASURED_ROUNDS = 4;
 const EVENTS_PER_ROUND = 6000;
 const BATCH = 150;
 
@@ -59,7 +62,7 @@ test('a day on the wall in a minute: the heap returns to its level after each ga
   page,
   fhem,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(420_000);
   await seedSettings(page, fhem, { kioskStartPage: '1;Living room', kioskIdleSeconds: '3' });
   await page.goto(`${fhem.appUrl}?kiosk=1`);
   await expect(screenTitle(page)).toHaveText(['Living room']);
@@ -67,7 +70,9 @@ test('a day on the wall in a minute: the heap returns to its level after each ga
   const cdp = await page.context().newCDPSession(page);
 
   const heaps: Array<{ objects: number; used: number }> = [];
-  for (let round = 0; round <= ROUNDS; round++) {
+  const start = Date.now();
+  let settled = -1;
+  for (let round = 0; settled < 0 || round <= settled + MEASURED_ROUNDS; round++) {
     const last = await busyMinutes(page, fhem, round);
     // The last temperature shows: every event went through.
     await expect(card(page, 'Radiator')).toContainText(last, { timeout: 15_000 });
@@ -81,6 +86,7 @@ test('a day on the wall in a minute: the heap returns to its level after each ga
       await expect.poll(() => fhem.streamCount, { timeout: 25_000 }).toBeGreaterThan(0);
     }
     heaps.push(await heapAfterGc(cdp));
+    if (settled < 0 && Date.now() - start >= SETTLE_MS) settled = round;
   }
   const mb = (list: number[]) => list.map((h) => (h / 1e6).toFixed(2)).join(', ');
   const objects = heaps.map((h) => h.objects);
@@ -91,8 +97,9 @@ test('a day on the wall in a minute: the heap returns to its level after each ga
       { type: 'whole heap after each GC (MB)', description: mb(heaps.map((h) => h.used)) },
     );
   console.log(`objects after each GC (MB): ${mb(objects)}; whole heap: ${mb(heaps.map((h) => h.used))}`);
-  // The first twenty minutes bring each kind of event once (a visit, a lost stream and its catch-up
-  // refresh) and fill the caches (compiled expressions, icons, lazy screens); from then on nothing piles up.
-  const [, level, ...after] = objects;
-  for (const heap of after) expect(heap).toBeLessThan(level * 1.05 + 250_000);
+  // The first minute brings each kind of event (visits, lost streams and their catch-up refreshes)
+  // and fills what the app keeps up to a bound (compiled expressions, icons, lazy screens, the log,
+  // recent values, timers that run once). From then on nothing piles up.
+  const level = objects[settled];
+  for (const heap of objects.slice(settled + 1)) expect(heap).toBeLessThan(level * 1.05 + 250_000);
 });

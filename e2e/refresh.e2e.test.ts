@@ -1,3 +1,4 @@
+import { card as controlsCard, CONTROLS_CONFIG, openRoom } from './controls.helpers';
 import { roomPattern } from '../src/classes/class.home.server.translation.fhem';
 import {
   card,
@@ -78,5 +79,45 @@ test.describe('refreshes of rooms whose names FHEM treats specially', { tag: '@f
     await expect(lamp).toBeChecked();
     await expect(card(page, 'Hall sensor')).toContainText('21.5');
     await expect(card(page, 'Shown elsewhere')).toContainText('22.5');
+  });
+});
+
+test.describe('the refresh at start-up', { tag: '@fhem' }, () => {
+  test.use({ fhemConfig: CONTROLS_CONFIG });
+
+  test('asks once the stored room has been drawn, and then shows what changed meanwhile', async ({
+    page,
+    context,
+    fhem,
+  }) => {
+    const screen = await openRoom(page, fhem, 'Display');
+    await expect(controlsCard(screen, 'Outside')).toContainText('7.5 °C outside');
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    await expect
+      .poll(async () => (await readStoredList(page, 'HomeService-Devices', 'devices')).length)
+      .toBeGreaterThan(0);
+    await page.close();
+    await fhem.run('setreading weather temperature 9.5');
+
+    // A new start from the stored home: when its first card is drawn, and when the refresh asks.
+    const again = await context.newPage();
+    await again.addInitScript(() => {
+      const check = () => {
+        const card = document.querySelector('home-device');
+        if (card && card.getBoundingClientRect().height > 0)
+          (window as unknown as { cardAt: number }).cardAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    const from = fhem.requests.length;
+    const next = await openRoom(again, fhem, 'Display');
+    await expect(controlsCard(next, 'Outside')).toContainText('9.5 °C outside');
+    expect(fhem.requests.slice(from).filter((r) => r.cmd === 'jsonList2')).toHaveLength(1);
+    const { cardAt, askedAt } = await again.evaluate(() => ({
+      cardAt: (window as unknown as { cardAt: number }).cardAt,
+      askedAt: performance.getEntriesByType('resource').find((r) => r.name.includes('cmd=jsonList2'))!.startTime,
+    }));
+    expect(askedAt).toBeGreaterThan(cardAt);
   });
 });

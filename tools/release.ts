@@ -11,7 +11,7 @@
  * its time: a release after a small change updates just the files that changed. Times are the
  * files' modification times, in UTC.
  */
-import { spawnSync } from 'node:child_process';
+import { buildApp } from './build';
 import {
   copyFileSync,
   existsSync,
@@ -88,12 +88,8 @@ function main(args: string[]): void {
     process.exit(2);
   }
   if (!args.includes('--no-build')) {
-    const result = spawnSync('npx', ['ng', 'build'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    });
-    if (result.status !== 0) process.exit(result.status ?? 1);
+    const status = buildApp();
+    if (status !== 0) process.exit(status);
   }
   const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
   const out = join(ROOT, 'release');

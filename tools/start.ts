@@ -7,7 +7,7 @@
  * `--port N` moves the first FHEMWEB to port N and the others by the same distance; `--host H`
  * listens on H instead of 127.0.0.1 (0.0.0.0: every interface, for a phone on the LAN).
  */
-import { spawnSync } from 'node:child_process';
+import { buildApp } from './build';
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
@@ -46,13 +46,9 @@ for (let i = 0; i < args.length; i++) {
 
 if (build) {
   console.log('Building the app (ng build)...');
-  const result = spawnSync('npx', ['ng', 'build'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  if (result.status !== 0) {
-    console.error(`ng build failed (exit code ${result.status ?? result.signal}).`);
+  const status = buildApp();
+  if (status !== 0) {
+    console.error(`ng build failed (exit code ${status}).`);
     process.exit(1);
   }
 } else if (!existsSync(resolve(WWW, 'index.html'))) {

@@ -2,7 +2,7 @@
  * The app build the browser tests open: www/ as `ng build` leaves it. Built once when missing,
  * reused otherwise; parallel workers wait for the one that builds.
  */
-import { spawnSync } from 'node:child_process';
+import { buildApp } from '../../tools/build';
 import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,12 +28,8 @@ export function ensureAppBuild(): string {
     return ensureAppBuild();
   }
   try {
-    const result = spawnSync('npx', ['ng', 'build'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    });
-    if (result.status !== 0) throw new Error(`ng build failed with exit code ${result.status ?? result.signal}`);
+    const status = buildApp();
+    if (status !== 0) throw new Error(`ng build failed with exit code ${status}`);
   } finally {
     rmSync(LOCK, { recursive: true, force: true });
   }

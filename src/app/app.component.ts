@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -47,8 +48,17 @@ const INSTALL_DELAY_MS = 1000;
     ion-menu {
       --width: 304px;
     }
+    /* One surface for the whole menu: rows and dividers on the menu's own background, no stripes in dark mode. */
+    .menu-content ion-list,
+    .menu-content ion-item-divider {
+      background: transparent;
+      --background: transparent;
+    }
+    .menu-content ion-item {
+      --background: transparent;
+    }
     /* The screen shown: a tinted row with a bar at its start, readable light and dark. */
-    ion-item.current {
+    .menu-content ion-item.current {
       --background: rgba(var(--ion-color-primary-rgb), 0.14);
       --color: var(--ion-text-color);
       font-weight: 600;
@@ -101,6 +111,8 @@ export class MyApp {
   private readonly texts = inject(TranslateService);
   private readonly install = inject(AppInstall);
   protected readonly kiosk = inject(AppKiosk);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
 
   constructor() {
     this.initializeApp();
@@ -111,13 +123,37 @@ export class MyApp {
     void this.platform.ready().then(async () => {
       this.kiosk.start();
       if (isNativeApp()) await this.styleNativeChrome();
-      if (this.setting().isOn('refreshOnStartup')) this.home().updateAll(() => {});
+      if (this.setting().isOn('refreshOnStartup')) this.afterFirstScreen(() => this.home().updateAll(() => {}));
       // The offline start's files are fetched once the first refresh is under way.
       setTimeout(() => this.install.start(), INSTALL_DELAY_MS);
       // The setting is read at each resume, so a change applies from the next one.
       this.platform.resume.subscribe(() => {
         if (this.setting().isOn('refreshOnResume')) this.home().updateAll(() => {});
       });
+    });
+  }
+
+  /**
+   * Runs `then` once the first screen has been drawn from the stored home: the start-up refresh's
+   * reply (megabytes on a large home) would otherwise be parsed and merged before that screen paints.
+   */
+  private afterFirstScreen(then: () => void): void {
+    const afterPaint = () =>
+      afterNextRender(() => requestAnimationFrame(() => setTimeout(then)), { injector: this.injector });
+    if (this.router.navigated) {
+      afterPaint();
+      return;
+    }
+    const events = this.router.events.subscribe((event) => {
+      if (
+        event instanceof NavigationEnd ||
+        event instanceof NavigationCancel ||
+        event instanceof NavigationError ||
+        event instanceof NavigationSkipped
+      ) {
+        events.unsubscribe();
+        afterPaint();
+      }
     });
   }
 

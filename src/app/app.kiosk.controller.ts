@@ -99,8 +99,9 @@ export class KioskController {
       window.history.replaceState(window.history.state, '', address);
       document.querySelector('base')?.setAttribute('href', address.replace(/#.*$/s, ''));
     }
+    const lockability = this.setting.lockAllLockable;
     this.setting.lockAllLockable = false;
-    this.home.changed();
+    this.home.relock(false, lockability);
     if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});
     void this.sentinel?.release().catch(() => {});
     this.sentinel = null;
@@ -172,9 +173,9 @@ export class KioskController {
 
   private applyLock(): void {
     const lock = this.on() && this.settings.lock();
+    const lockability = this.setting.lockAllLockable !== lock;
     this.setting.lockAllLockable = lock;
-    if (lock) for (const device of this.home.devices) device.locked = true;
-    this.home.changed();
+    this.home.relock(lock, lockability);
   }
 
   private listen(): void {

@@ -22,6 +22,7 @@ import { deviceKey, type HomeDevice } from '../classes/class.home.device';
       display: contents;
     }
     ion-item.device {
+      --background: transparent;
       --padding-start: 32px;
       font-size: 0.9em;
     }

@@ -18,7 +18,10 @@ import { indexes, pairRows } from './control.rows';
 @Directive()
 export abstract class HomeDeviceControlBase {
   readonly device = input.required<HomeDevice>();
-  /** The device, fired at every store change: templates start with `@let d = current();`, so every change redraws them. */
+  /**
+   * The device by identity: templates start with `@let d = current();`, so a control redraws when
+   * its device gets a new record (every change it shows makes one) or the settings change.
+   */
   protected readonly current = inject(StoreRevision).tracked(this.device);
   protected readonly indexes = indexes;
   protected readonly pairRows = pairRows;

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { AppNavigation } from '../app/app.navigation';
 import { StoreRevision } from '../app/store-revision';
 import type { HomeDevice } from '../classes/class.home.device';
+import { TranslatePipe } from '../pipes/pipe.translate';
 import { LongPressDirective } from './directive.long-press';
 
 /**
@@ -30,7 +31,7 @@ import { LongPressDirective } from './directive.long-press';
           fill="clear"
           class="lock"
           color="medium"
-          [attr.aria-label]="locked ? 'Locked: press and hold to unlock' : 'Unlocked: press and hold to lock'"
+          [attr.aria-label]="(locked ? 'CardLocked' : 'CardUnlocked') | translate"
           (longPress)="d.toggleLock()"
         >
           <ion-icon slot="icon-only" [name]="locked ? 'lock-closed' : 'lock-open'" aria-hidden="true"></ion-icon>
@@ -108,7 +109,7 @@ import { LongPressDirective } from './directive.long-press';
       -webkit-touch-callout: none;
     }
   `,
-  imports: [IonButton, IonIcon, LongPressDirective],
+  imports: [IonButton, IonIcon, LongPressDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDeviceHeaderDirective {

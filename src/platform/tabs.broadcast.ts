@@ -16,4 +16,8 @@ export class BroadcastTabChannel implements TabChannel {
     this.channel.addEventListener('message', handler);
     return () => this.channel.removeEventListener('message', handler);
   }
+
+  close(): void {
+    this.channel.close();
+  }
 }

@@ -245,6 +245,18 @@ describe('one change model: every change a screen shows makes a new record', () 
     },
   );
 
+  it('locks lockable controls again with new records, and renews them all when whether they lock changed', () => {
+    const { home: store } = lockable();
+    store.applyDevicesByServer(2, [device(store, 'plain', ['R'])]);
+    store.findDevice(1, 'a1').toggleLock();
+    const [a1, b1, plain] = ['a1', 'b1', 'plain'].map((name) => store.findDevice(name === 'plain' ? 2 : 1, name));
+    store.relock(true, false);
+    expect([store.findDevice(1, 'a1') === a1, store.findDevice(1, 'b1') === b1]).toEqual([false, true]);
+    expect(store.findDevice(1, 'a1').locked).toBe(true);
+    store.relock(false, true);
+    expect([store.findDevice(1, 'b1') === b1, store.findDevice(2, 'plain') === plain]).toEqual([false, true]);
+  });
+
   it("puts a live update's copy into the kept query results, which are what a fresh computation gives", () => {
     const { home: store } = home();
     store.applyRoomsByServer(1, [room(store, 1, 'R'), room(store, 1, 'S')]);

@@ -456,6 +456,23 @@ export class HomeService implements HomeStore {
     this.changed();
   }
 
+  /**
+   * Locks the controls of lockable types again when `lock` (a kiosk's start screen asks so), and
+   * gives the devices of lockable types new records when `lockability` changed (a kiosk that
+   * locks every lockable control starts or ends), so that their views redraw.
+   */
+  relock(lock: boolean, lockability: boolean): void {
+    let changed = false;
+    this.deviceList = this.deviceList.map((held) => {
+      if (!held.getType()?.isLockable || !(lockability || (lock && !held.locked))) return held;
+      const copy = held.copy(true);
+      if (lock) copy.locked = true;
+      changed = true;
+      return copy;
+    });
+    if (changed) this.changed();
+  }
+
   /** A device record changed in place: a copy takes its place in the list (see HomeStore). */
   revise(device: HomeDevice, queried = false): void {
     const server = device.server;

@@ -8,7 +8,8 @@ export const CARD_TEXTS: Texts = {
     CardTarget: 'Target',
     CardLower: 'Lower by 0.5',
     CardHigher: 'Raise by 0.5',
-    CardCurrentColour: 'current colour',
+    CardLocked: 'Locked: press and hold to unlock',
+    CardUnlocked: 'Unlocked: press and hold to lock',
   },
   DE: {
     CardNotSetUp: 'Nicht eingerichtet — siehe Prüfung',
@@ -16,6 +17,7 @@ export const CARD_TEXTS: Texts = {
     CardTarget: 'Soll',
     CardLower: 'Um 0,5 senken',
     CardHigher: 'Um 0,5 erhöhen',
-    CardCurrentColour: 'aktuelle Farbe',
+    CardLocked: 'Gesperrt: zum Entsperren gedrückt halten',
+    CardUnlocked: 'Entsperrt: zum Sperren gedrückt halten',
   },
 };
