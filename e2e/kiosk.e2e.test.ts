@@ -11,6 +11,7 @@ import {
   visibleScreen,
   type FhemServer,
 } from './helpers';
+import { hashKioskCode, kioskCodeMatches } from '../src/services/kiosk-code';
 import { choose, openSegment, setToggle } from './support/screens';
 
 /** The app opened as a wall tablet opens it: "index.html?kiosk=1". */
@@ -72,7 +73,7 @@ test.describe('kiosk mode', { tag: '@fhem' }, () => {
   });
 
   test('is left by a long press in the corner, behind its code; then stays off', async ({ page, fhem }) => {
-    await seedSettings(page, fhem, { kioskCode: '4711' });
+    await seedSettings(page, fhem, { kioskCode: await hashKioskCode('4711') });
     await openKiosk(page, fhem);
     await expect(screenTitle(page)).toHaveText(['Home']);
     await expect(sideMenu(page)).toBeHidden();
@@ -105,6 +106,11 @@ test.describe('kiosk mode', { tag: '@fhem' }, () => {
     await openSegment(page, 'Global');
     await choose(page, 'Start screen', 'Living room');
     await setToggle(page, 'Lock all lockable controls', true);
+    const code = visibleScreen(page).getByLabel('Code to leave');
+    await code.fill('2580');
+    await code.press('Tab');
+    await expect(visibleScreen(page).getByText('A code is set: type a new one to change it')).toBeVisible();
+    await expect(code).toHaveValue('');
     await visibleScreen(page).getByRole('switch', { name: 'Kiosk mode' }).click();
     await expect(screenTitle(page)).toHaveText(['Living room']);
     await expect(sideMenu(page)).toBeHidden();
@@ -117,6 +123,10 @@ test.describe('kiosk mode', { tag: '@fhem' }, () => {
       kioskLock: '1',
       kioskStartPage: '1;Living room',
     });
+    // The code is kept as a salted hash only: not as typed, and still good for leaving.
+    const stored = JSON.parse((await readStoredText(page, 'settingService')) ?? '{}').kioskCode;
+    expect(stored).not.toContain('2580');
+    expect(await kioskCodeMatches(stored, '2580')).toBe(true);
 
     // It stays on across a reload: the wall tablet's browser may restart.
     await page.reload();

@@ -138,7 +138,9 @@ export class KioskController {
     try {
       const { AlertController } = await import('@ionic/angular/alert-controller');
       const texts = new Translator(() => this.setting.data['languageCode']);
-      const code = this.settings.code();
+      const { isKioskCode, kioskCodeMatches } = await import('../services/kiosk-code');
+      const stored = this.settings.storedCode();
+      const code = isKioskCode(stored);
       const alert = await this.injector.get(AlertController).create({
         header: texts.translate('KioskLeave'),
         message: code ? texts.translate('KioskCodeAsk') : texts.translate('KioskLeaveAsk'),
@@ -151,7 +153,8 @@ export class KioskController {
             text: texts.translate('KioskLeaveButton'),
             role: 'confirm',
             // A wrong code keeps the question open.
-            handler: (values: { code?: string } | undefined) => !code || (values?.code ?? '').trim() === code,
+            handler: async (values: { code?: string } | undefined) =>
+              !code || (await kioskCodeMatches(stored, values?.code ?? '')),
           },
         ],
       });

@@ -37,7 +37,7 @@ describe('KioskSettings', () => {
 
   it('reads a record without kiosk keys as off, home screen, two minutes, no lock, no code', () => {
     const kiosk = settings({});
-    expect([kiosk.isOn(null), kiosk.startPage(), kiosk.idleMs(), kiosk.lock(), kiosk.code()]).toEqual([
+    expect([kiosk.isOn(null), kiosk.startPage(), kiosk.idleMs(), kiosk.lock(), kiosk.storedCode()]).toEqual([
       false,
       '#',
       120_000,
@@ -61,9 +61,9 @@ describe('KioskSettings', () => {
     expect(settings({ kioskIdleSeconds: stored }).idleMs()).toBe(expected);
   });
 
-  it('reads the start page, the lock and the code as stored', () => {
-    const kiosk = settings({ kioskStartPage: '2;Hall', kioskLock: '1', kioskCode: ' 1234 ' });
-    expect([kiosk.startPage(), kiosk.lock(), kiosk.code()]).toEqual(['2;Hall', true, '1234']);
+  it('reads the start page, the lock and the stored code as stored', () => {
+    const kiosk = settings({ kioskStartPage: '2;Hall', kioskLock: '1', kioskCode: 'pbkdf2-sha256$1$ab$cd' });
+    expect([kiosk.startPage(), kiosk.lock(), kiosk.storedCode()]).toEqual(['2;Hall', true, 'pbkdf2-sha256$1$ab$cd']);
   });
 });
 

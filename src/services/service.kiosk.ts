@@ -4,7 +4,7 @@ import type { SettingService } from './service.setting';
 /**
  * The kiosk settings: not among the seventeen defaults, so a record without them (every record
  * written before they existed) reads as kiosk mode off, the home screen, two minutes, no lock and
- * no code. The settings screen stores texts.
+ * no code. The settings screen stores texts; the code only as its hash (kiosk-code.ts).
  */
 export const KIOSK_KEYS = {
   mode: 'kioskMode',
@@ -64,10 +64,10 @@ export class KioskSettings {
     return this.setting.data[KIOSK_KEYS.lock] === '1';
   }
 
-  /** The code that leaving asks for; "" asks none. */
-  code(): string {
+  /** The stored form of the code that leaving asks for (see kiosk-code.ts); "" asks none. */
+  storedCode(): string {
     const value = this.setting.data[KIOSK_KEYS.code];
-    return typeof value === 'string' ? value.trim() : '';
+    return typeof value === 'string' ? value : '';
   }
 }
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -10,6 +11,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { AppKiosk } from '../../app/app.kiosk';
 import { StoreRevision } from '../../app/store-revision';
 import { TranslatePipe } from '../../pipes/pipe.translate';
+import { hashKioskCode, isKioskCode } from '../../services/kiosk-code';
 import { KIOSK_DEFAULT_IDLE_SECONDS, KIOSK_KEYS, KIOSK_PARAMETER } from '../../services/service.kiosk';
 
 /** The idle times offered, in seconds, with their texts' keys; "0" never returns. */
@@ -69,10 +71,13 @@ const IDLE_CHOICES: ReadonlyArray<{ value: string; text: string }> = [
         autocomplete="off"
         [label]="'KioskCode' | translate"
         labelPlacement="stacked"
-        [helperText]="'KioskCodeHint' | translate"
-        [value]="code()"
-        (ionChange)="set(keys.code, $event.detail.value ?? '')"
+        [helperText]="(hasCode() ? 'KioskCodeSet' : 'KioskCodeHint') | translate"
+        value=""
+        (ionChange)="setCode($event)"
       ></ion-input>
+      @if (hasCode()) {
+        <ion-button slot="end" fill="clear" (click)="removeCode()">{{ 'KioskCodeRemove' | translate }}</ion-button>
+      }
     </ion-item>
     <ion-item lines="none">
       <ion-label class="ion-text-wrap">
@@ -93,7 +98,18 @@ const IDLE_CHOICES: ReadonlyArray<{ value: string; text: string }> = [
       user-select: all;
     }
   `,
-  imports: [IonItemDivider, IonItem, IonLabel, IonToggle, IonSelect, IonSelectOption, IonInput, IonNote, TranslatePipe],
+  imports: [
+    IonButton,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonNote,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingKiosk {
@@ -133,8 +149,21 @@ export class SettingKiosk {
     return this.text(KIOSK_KEYS.idleSeconds) || String(KIOSK_DEFAULT_IDLE_SECONDS);
   }
 
-  protected code(): string {
-    return this.text(KIOSK_KEYS.code);
+  protected hasCode(): boolean {
+    return isKioskCode(this.text(KIOSK_KEYS.code));
+  }
+
+  /** Keeps only the code's hash: the field never shows a code, and typing one replaces the old. */
+  protected async setCode(event: Event): Promise<void> {
+    const field = event.target as HTMLInputElement;
+    const typed = String(field.value ?? '');
+    field.value = '';
+    if (typed.trim() === '') return;
+    this.set(KIOSK_KEYS.code, await hashKioskCode(typed));
+  }
+
+  protected removeCode(): void {
+    this.set(KIOSK_KEYS.code, '');
   }
 
   protected set(key: string, value: unknown): void {
