@@ -7,6 +7,7 @@ import {
   input,
   signal,
   type OnChanges,
+  type OnDestroy,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -95,7 +96,7 @@ function fieldTime(ms: number): string {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DeviceHistory implements OnChanges {
+export class DeviceHistory implements OnChanges, OnDestroy {
   readonly device = input.required<HomeDevice>();
 
   private readonly home = inject(StoreRevision).home;
@@ -134,6 +135,16 @@ export class DeviceHistory implements OnChanges {
       this.plan.set(planHistory(logs, device));
       void this.load();
     } else this.extend(device);
+  }
+
+  /**
+   * Lets go of the history at once: a screen the navigation keeps for its way back would else hold
+   * a year of values, and a reply still on its way is dropped.
+   */
+  ngOnDestroy(): void {
+    this.generation++;
+    this.series.set(null);
+    this.plan.set({ charts: [], unkept: [] });
   }
 
   protected t(key: string, values: Record<string, string> = {}): string {

@@ -152,6 +152,7 @@ export class HistoryChart implements OnChanges, AfterViewInit, OnDestroy {
     this.plot?.destroy();
     this.plot = null;
     cancelAnimationFrame(this.frame);
+    this.plotRef.nativeElement.textContent = '';
   }
 
   private rebuild(): void {
@@ -218,7 +219,9 @@ export class HistoryChart implements OnChanges, AfterViewInit, OnDestroy {
           ? {
               stroke: primary,
               width: 2,
-              fill: `rgba(${primaryRgb},0.28)`,
+              // On periods shaded down to "off", off periods not at all.
+              fill: `rgba(${primaryRgb},0.4)`,
+              fillTo: 0,
               paths: uPlot.paths.stepped!({ align: 1 }),
               points: { show: false },
             }

@@ -34,6 +34,7 @@ export type LogInfo = FileLogInfo | DbLogInfo;
 export interface HistoryLogs {
   fileLogs: FileLogInfo[];
   dbLogs: DbLogInfo[];
+  patterns: Patterns;
 }
 
 function internal(device: HomeDevice, name: string): string | undefined {
@@ -53,7 +54,7 @@ function disabled(device: HomeDevice): boolean {
 
 /** The FileLog and DbLog devices among a server's devices, disabled ones left out. */
 export function findLogs(devices: readonly HomeDevice[]): HistoryLogs {
-  const logs: HistoryLogs = { fileLogs: [], dbLogs: [] };
+  const logs: HistoryLogs = { fileLogs: [], dbLogs: [], patterns: new Patterns() };
   for (const device of devices) {
     const type = internal(device, 'TYPE');
     if (type !== 'FileLog' && type !== 'DbLog') continue;
@@ -80,22 +81,27 @@ export function findLogs(devices: readonly HomeDevice[]): HistoryLogs {
   return logs;
 }
 
-/** Compiled patterns by text; a pattern RE2 cannot compile (backreferences, lookaround) matches nothing. */
-const compiled = new Map<string, { matches(text: string): boolean } | null>();
+/**
+ * Compiled patterns by text, for one look at a server's logs: a pattern RE2 cannot compile
+ * (backreferences, lookaround) matches nothing. Not kept longer, since RE2's state cache grows
+ * with every text a compiled pattern has seen.
+ */
+export class Patterns {
+  private readonly compiled = new Map<string, { matches(text: string): boolean } | null>();
 
-function wholeMatch(pattern: string, text: string): boolean {
-  let regex = compiled.get(pattern);
-  if (regex === undefined) {
-    try {
-      const re = regexEngine().compile(`(?:${pattern})`);
-      regex = { matches: (t) => re.matcher(t).matches() };
-    } catch {
-      regex = null;
+  whole(pattern: string, text: string): boolean {
+    let regex = this.compiled.get(pattern);
+    if (regex === undefined) {
+      try {
+        const re = regexEngine().compile(`(?:${pattern})`);
+        regex = { matches: (t) => re.matcher(t).matches() };
+      } catch {
+        regex = null;
+      }
+      this.compiled.set(pattern, regex);
     }
-    if (compiled.size > 500) compiled.clear();
-    compiled.set(pattern, regex);
+    return regex !== null && regex.matches(text);
   }
-  return regex !== null && regex.matches(text);
 }
 
 /** The event FHEM raises for a reading: "reading: value", or the bare value for "state". */
@@ -123,7 +129,13 @@ function readingOf(device: HomeDevice, name: string): { value: string; time: str
 }
 
 /** FileLog_Log: the device name, "DEVICE:EVENT" or "TIME:DEVICE:EVENT" matches REGEXP as a whole. */
-export function fileLogKeeps(log: FileLogInfo, device: HomeDevice, reading: string): boolean {
+export function fileLogKeeps(
+  log: FileLogInfo,
+  device: HomeDevice,
+  reading: string,
+  patterns = new Patterns(),
+): boolean {
+  const wholeMatch = (p: string, t: string) => patterns.whole(p, t);
   const name = device.referenceName ?? '';
   const { value, time } = readingOf(device, reading);
   const event = eventOf(reading, value);
@@ -152,7 +164,8 @@ function selectionEntries(text: string | undefined): { pattern: string; interval
  * "Exclude" mode every reading but those DbLogExclude names without a minimum interval is kept,
  * and in an "Include" mode the readings DbLogInclude names are kept back in.
  */
-export function dbLogKeeps(log: DbLogInfo, device: HomeDevice, reading: string): boolean {
+export function dbLogKeeps(log: DbLogInfo, device: HomeDevice, reading: string, patterns = new Patterns()): boolean {
+  const wholeMatch = (p: string, t: string) => patterns.whole(p, t);
   const name = device.referenceName ?? '';
   const { value } = readingOf(device, reading);
   const mode = log.selectionMode;
@@ -174,8 +187,10 @@ export function dbLogKeeps(log: DbLogInfo, device: HomeDevice, reading: string):
   return keep;
 }
 
-export function logKeeps(log: LogInfo, device: HomeDevice, reading: string): boolean {
-  return log.kind === 'DbLog' ? dbLogKeeps(log, device, reading) : fileLogKeeps(log, device, reading);
+export function logKeeps(log: LogInfo, device: HomeDevice, reading: string, patterns = new Patterns()): boolean {
+  return log.kind === 'DbLog'
+    ? dbLogKeeps(log, device, reading, patterns)
+    : fileLogKeeps(log, device, reading, patterns);
 }
 
 /**
@@ -188,9 +203,9 @@ export function logFor(logs: HistoryLogs, device: HomeDevice, reading: string): 
   const all: LogInfo[] = [...logs.dbLogs, ...logs.fileLogs];
   if (named) {
     const log = all.find((l) => l.name === named);
-    if (log && logKeeps(log, device, reading)) return log;
+    if (log && logKeeps(log, device, reading, logs.patterns)) return log;
   }
-  return all.find((log) => logKeeps(log, device, reading)) ?? null;
+  return all.find((log) => logKeeps(log, device, reading, logs.patterns)) ?? null;
 }
 
 /**
@@ -199,6 +214,7 @@ export function logFor(logs: HistoryLogs, device: HomeDevice, reading: string): 
  * Only for names of FHEM's own character set (the caller checks); the text is shown, not sent.
  */
 export function keepCommand(logs: HistoryLogs, device: HomeDevice, reading: string): string {
+  const wholeMatch = (p: string, t: string) => logs.patterns.whole(p, t);
   const name = device.referenceName ?? '';
   const { value } = readingOf(device, reading);
   const event = `${name}:${eventOf(reading, value)}`;
