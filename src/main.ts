@@ -17,15 +17,6 @@ document.querySelector('base')?.setAttribute('href', location.href.replace(/#.*$
 setIoniconsAssetPath(document.baseURI);
 setIonicAssetPath(document.baseURI);
 
-// Font Awesome (icon names beginning with "fa-") is built as its own stylesheets; adding
-// them here keeps them out of the critical path of the first screen.
-for (const name of ['fontawesome.css', 'fontawesome-v4-shims.css']) {
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = name;
-  document.head.appendChild(link);
-}
-
 preloadScreen(location.hash);
 
 bootstrapApplication(MyApp, appConfig).catch((error: unknown) => console.error(error));

@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { useIconFont } from './icon-font';
 import { iconSource } from './icon-source';
 
 /** One icon by name (`home-device-icon`). */
@@ -31,4 +33,11 @@ import { iconSource } from './icon-source';
 export class HomeDeviceIconDirective {
   readonly icon = input<string | null | undefined>('');
   protected readonly iconSource = computed(() => iconSource(this.icon()));
+  private readonly document = inject(DOCUMENT);
+
+  constructor() {
+    effect(() => {
+      if (this.iconSource()?.set === 'font') useIconFont(this.document);
+    });
+  }
 }
