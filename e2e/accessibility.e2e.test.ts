@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import {
   card,
   expect,
@@ -6,11 +5,11 @@ import {
   openPopover,
   screenTitle,
   seedStorage,
+  seriousViolations,
   settingsWith,
   test,
   visibleScreen,
 } from './helpers';
-import type { Page } from '@playwright/test';
 
 /** Marks a few demo devices for home and as favourites, so every screen has something to check. */
 const MARKED = ['living_lamp', 'living_heating', 'kitchen_led', 'weather'].map((device) => ({
@@ -19,15 +18,6 @@ const MARKED = ['living_lamp', 'living_heating', 'kitchen_led', 'weather'].map((
   isHome: true,
   isFavorite: true,
 }));
-
-async function seriousViolations(page: Page, include?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
-  if (include) builder.include(include);
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme}`, () => {

@@ -3,7 +3,6 @@
  * without devices, the side menu's marks, a failed server where the user looks for it, the log
  * levels, the device screen's readings, and the settings screens' width.
  */
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { formatTime } from '../tools/fhem/home';
 import {
@@ -11,6 +10,7 @@ import {
   expect,
   openApp,
   screenTitle,
+  seriousViolations,
   seedStorage,
   settingsWith,
   sideMenu,
@@ -22,13 +22,6 @@ const tile = (page: Page, room: string) =>
   visibleScreen(page)
     .locator('.room-tile')
     .filter({ has: page.locator('.room-name', { hasText: room }) });
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test.describe('Home without devices', () => {
   test('says how to put devices there and offers the rooms with what is on, live', async ({ page, fhem }) => {

@@ -41,6 +41,7 @@ export {
 } from '../../tools/fhem/proxy';
 
 export { expect } from '@playwright/test';
+export { seriousViolations } from './axe';
 export { APP_DIR, ensureAppBuild } from './app-build';
 export { CHROMIUM_ARGS, launchChromium, openApp, watchRequests } from './browser';
 export { localStorageKeys, readStoredList, readStoredText } from './stored';
