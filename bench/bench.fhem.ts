@@ -21,6 +21,7 @@ import { visibleScreen } from '../e2e/helpers/app-state';
 import { launchChromium, watchRequests } from '../e2e/helpers/browser';
 import { largeHomeConfig, largeHomeNames, LARGE_ROOM_SIZE } from '../tools/fhem/large-home';
 import { startRealFhem, type RealFhem } from '../tools/fhem/real';
+import { storedDevices } from './large-home';
 import { median } from './measure';
 
 const ROUNDS = 5;
@@ -150,22 +151,6 @@ async function seenAt(page: Page, text: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Waits until the app has saved its devices (pagehide writes them). */
-async function stored(page: Page): Promise<void> {
-  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
-  await page.waitForFunction(
-    `new Promise((resolve) => {
-      const open = indexedDB.open('talvora');
-      open.onsuccess = () => {
-        const get = open.result.transaction('values').objectStore('values').get('HomeService-Devices');
-        get.onsuccess = () => resolve(typeof get.result === 'string' && get.result.length > 100000);
-      };
-    })`,
-    undefined,
-    { timeout: 120_000, polling: 200 },
-  );
-}
-
 const appCard = (name: string) =>
   `[...document.querySelectorAll('home-device')].find((c) => c.textContent.includes('Sensor ${name.slice(1)}'))`;
 const fhemwebCell = (name: string) => `document.querySelector('[informId="${name}"]')`;
@@ -197,7 +182,7 @@ async function measureSize(size: number): Promise<string[]> {
         timeout: 120_000,
       });
     });
-    await stored(appOpen.page);
+    await storedDevices(appOpen.page, 100_000, 120_000);
     await appOpen.page.close();
     const webContext = await browser.newContext({ viewport });
     const webOpen = await firstOpen(webContext, pages.fhemweb(room), async () => {});

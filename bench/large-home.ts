@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { extractDevices, extractRooms, parseReply } from '../src/classes/class.home.server.translation.fhem';
 import { HomeServerType } from '../src/classes/class.home.server.type';
 import { createCore } from '../src/testing/core.fixture';
@@ -39,6 +39,25 @@ export function roomOfAboutThirty(body: string): { room: string; count: number; 
 }
 
 /**
+ * Has the app save its devices (pagehide writes them) and waits until IndexedDB holds a device
+ * list longer than `length` characters.
+ */
+export async function storedDevices(page: Page, length: number, timeout: number): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+  await page.waitForFunction(
+    `new Promise((resolve) => {
+      const open = indexedDB.open('talvora');
+      open.onsuccess = () => {
+        const get = open.result.transaction('values').objectStore('values').get('HomeService-Devices');
+        get.onsuccess = () => resolve(typeof get.result === 'string' && get.result.length > ${length});
+      };
+    })`,
+    undefined,
+    { timeout, polling: 200 },
+  );
+}
+
+/**
  * Lets the app of `fhem` fetch the installation (in place of the server's own reply) and save it;
  * from then on it starts without a refresh, on what it stored, with the given settings changed.
  */
@@ -56,18 +75,7 @@ export async function storeLargeHome(
   );
   await page.goto(fhem.appUrl);
   await page.locator('ion-menu').getByText(room, { exact: true }).waitFor({ timeout: 60_000 });
-  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
-  await page.waitForFunction(
-    `new Promise((resolve) => {
-      const open = indexedDB.open('talvora');
-      open.onsuccess = () => {
-        const get = open.result.transaction('values').objectStore('values').get('HomeService-Devices');
-        get.onsuccess = () => resolve(typeof get.result === 'string' && get.result.length > 1000000);
-      };
-    })`,
-    undefined,
-    { timeout: 60_000, polling: 200 },
-  );
+  await storedDevices(page, 1_000_000, 60_000);
   await page.unroute('**');
   await seedSettings(page, fhem, { refreshOnStartup: '0', ...settings });
   await page.close();

@@ -130,9 +130,9 @@ function escapeRegex(name: string): string {
 }
 
 /**
- * FileLog's column spec of a numeric reading: column 4 of "TIME DEVICE READING: VALUE" lines
- * whose device and reading stand between blanks and before the colon. FHEM splits the spec at
- * ":", so the colon is written \x3a; "DEVICE.READING" alone would also take "READINGMax".
+ * FileLog's column argument for a numeric reading: column 4 of "TIME DEVICE READING: VALUE" lines
+ * whose device and reading stand between blanks and before the colon. FHEM splits that argument
+ * at ":", so the colon is written \x3a; "DEVICE.READING" alone would also take "READINGMax".
  */
 export function fileLogColumn(device: string, reading: string): string {
   return `4:\\s${escapeRegex(device)}\\s${escapeRegex(reading)}\\x3a::`;
